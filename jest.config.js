@@ -1,0 +1,31 @@
+// Two projects: the pure libraries and the service run under plain Node; the app folders run
+// under the Expo preset, which brings the React Native environment and its transforms.
+const nodeTransform = {
+  '^.+\\.tsx?$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+    },
+  ],
+}
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/finance', '<rootDir>/contracts', '<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/client', '<rootDir>/ui', '<rootDir>/notifications', '<rootDir>/screens'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    },
+  ],
+}
