@@ -6,6 +6,8 @@ import { isValidDate } from '../finance'
 // where asked) before any check, lengths count UTF-16 code units as `String.length` does (zod's own
 // `.min`/`.max` count code points, so an emoji would slip past them), bounds are inclusive, and each
 // field reports at most one issue — the first rule it breaks — so the message shown is the right one.
+// A rule that has no message of its own reads GENERIC_MESSAGE; only rule sets that define a wording
+// (such as "Mínimo 10 caracteres" for a password) pass one.
 
 export const MAX_SAFE_AMOUNT = Number.MAX_SAFE_INTEGER
 
@@ -34,9 +36,6 @@ export const typeError =
   (issue: { input?: unknown }) =>
     issue.input === undefined ? 'Requerido' : message
 
-const tooShort = (min: number) => `Mínimo ${min} caracteres`
-const tooLong = (max: number) => `Máximo ${max} caracteres`
-
 /** A text field: trimmed, optionally case-folded, then length and pattern checks in that order. */
 export const text = (rule: TextRule = {}) => {
   let schema = z.string({ error: typeError() })
@@ -49,12 +48,12 @@ export const text = (rule: TextRule = {}) => {
       error: (issue) =>
         (issue.input as string).length === 0 && rule.emptyMessage !== undefined
           ? rule.emptyMessage
-          : (rule.minMessage ?? tooShort(min)),
+          : (rule.minMessage ?? GENERIC_MESSAGE),
       abort: true,
     })
   }
   if (max !== undefined) {
-    schema = schema.refine((t) => t.length <= max, { error: rule.maxMessage ?? tooLong(max), abort: true })
+    schema = schema.refine((t) => t.length <= max, { error: rule.maxMessage ?? GENERIC_MESSAGE, abort: true })
   }
   const { pattern } = rule
   if (pattern) {
@@ -146,6 +145,10 @@ export const PHONE_PATTERN = /^\+?[0-9 ()-]{7,20}$/
 
 export const phone = () => text({ pattern: PHONE_PATTERN, patternMessage: 'Teléfono inválido' })
 
+/** An e-mail address, trimmed (and lower-cased when `case` asks for it) before its check. */
+export const emailAddress = (rule: Pick<TextRule, 'case'> = {}) =>
+  text({ ...rule, pattern: z.regexes.email, patternMessage: 'Correo inválido' })
+
 /** The RFC 9562 text form. */
 export const uuid = (message = 'Identificador inválido') => z.uuid({ error: typeError(message) })
 
@@ -158,25 +161,29 @@ export const oneOf = <const T extends readonly [string, ...string[]]>(values: T,
 
 export const bool = () => z.boolean({ error: typeError() })
 
+/**
+ * A list whose length is checked before its items: an over-long list fails as a whole with one issue,
+ * and its entries are not worked through one by one (a body of thousands costs nothing to refuse).
+ */
 export const listOf = <T extends z.ZodType>(
   item: T,
   rule: { min?: number; max?: number } & { minMessage?: string; maxMessage?: string } = {},
 ) => {
-  let schema = z.array(item, { error: typeError() })
+  let list = z.array(z.unknown(), { error: typeError() })
   const { min, max } = rule
   if (min !== undefined) {
-    schema = schema.refine((list) => list.length >= min, {
+    list = list.refine((entries) => entries.length >= min, {
       error: rule.minMessage ?? GENERIC_MESSAGE,
       abort: true,
     })
   }
   if (max !== undefined) {
-    schema = schema.refine((list) => list.length <= max, {
+    list = list.refine((entries) => entries.length <= max, {
       error: rule.maxMessage ?? GENERIC_MESSAGE,
       abort: true,
     })
   }
-  return schema
+  return list.pipe(z.array(item))
 }
 
 export type IssueSink = (path: (string | number)[], message: string) => void

@@ -1,0 +1,6 @@
+export * from './rules'
+export * from './validate'
+export * from './company'
+export * from './auth-errors'
+export * from './portfolio-inputs'
+export * from './field-inputs'

@@ -1,0 +1,216 @@
+import { z } from 'zod'
+
+import { FREQUENCIES, INTEREST_METHODS, MAX_INSTALLMENTS } from '../finance'
+import {
+  bool,
+  civilDate,
+  emailAddress,
+  emptyToNull,
+  fromText,
+  listOf,
+  numberIn,
+  oneOf,
+  optionalNullableEmpty,
+  phone,
+  positiveAmount,
+  requiredText,
+  text,
+  uuid,
+  wholeNumber,
+} from './rules'
+
+// The records of the portfolio: customers, products, credits and what is paid on them.
+
+type InterestMethod = (typeof INTEREST_METHODS)[number]
+
+/** Identity documents; "CC", the national identity card, is the default. */
+export const DOC_TYPES = ['CC', 'CE', 'NIT', 'PAS', 'TI', 'OTRO'] as const
+export type DocType = (typeof DOC_TYPES)[number]
+
+export const CUSTOMER_STATUSES = ['active', 'inactive', 'blocked'] as const
+export type CustomerStatus = (typeof CUSTOMER_STATUSES)[number]
+
+/** A loan lends money; a sale puts products on credit. The app creates loans only. */
+export const CREDIT_KINDS = ['loan', 'sale'] as const
+export type CreditKind = (typeof CREDIT_KINDS)[number]
+
+export const PAYMENT_METHODS = ['cash', 'transfer'] as const
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number]
+
+export interface InterestMethodInfo {
+  label: string
+  hint: string
+}
+
+/**
+ * What each interest method means, in the order the new-loan screen offers them: the methods of
+ * daily collection first, which is not the order of INTEREST_METHODS.
+ */
+export const INTEREST_METHOD_INFO = {
+  flat: {
+    label: '% por todo el préstamo',
+    hint: 'El interés se calcula una vez sobre el monto y se reparte en las cuotas (típico del cobro diario).',
+  },
+  interest_only: {
+    label: 'Solo intereses, capital al final',
+    hint: 'Cada cuota paga solo el interés del periodo; el capital se devuelve en la última cuota.',
+  },
+  period_flat: {
+    label: 'Interés + abono a capital',
+    hint: 'Cada cuota paga el interés del periodo sobre el monto prestado más una parte igual del capital.',
+  },
+  period_declining: {
+    label: 'Interés sobre lo que debe',
+    hint: 'Cada cuota paga el interés sobre el saldo pendiente más una parte igual del capital: la cuota va bajando.',
+  },
+  declining: {
+    label: 'Cuota fija sobre saldo (% mensual)',
+    hint: 'Sistema francés: tasa mensual sobre el saldo y todas las cuotas iguales.',
+  },
+} as const satisfies Record<InterestMethod, InterestMethodInfo>
+
+const FREQUENCY_WORD: Readonly<Record<string, string>> = {
+  daily: 'día',
+  weekly: 'semana',
+  semimonthly: 'quincena',
+  monthly: 'mes',
+}
+
+/** The caption of the rate field, telling what the rate is a share of for the method chosen. */
+export const rateLabel = (method: string, frequency?: string) => {
+  if (method === 'flat') return 'Interés total (%)'
+  if (method === 'declining') return 'Interés mensual (%)'
+  // Own keys only: a stray "constructor" must not pick up the prototype's member.
+  const word =
+    frequency !== undefined && Object.hasOwn(FREQUENCY_WORD, frequency) ? FREQUENCY_WORD[frequency] : 'cuota'
+  return `Interés por ${word} (%)`
+}
+
+export const customerReferenceInput = z.object({
+  name: requiredText(120),
+  phone: phone(),
+  relationship: emptyToNull(text({ max: 60 })),
+})
+export type CustomerReferenceInput = z.infer<typeof customerReferenceInput>
+
+export const MAX_CUSTOMER_REFERENCES = 3
+
+const optionalText = (max: number) => emptyToNull(text({ max }))
+
+export const customerInput = z.object({
+  officeId: uuid().optional(),
+  docType: oneOf(DOC_TYPES).default('CC'),
+  docNumber: text({ pattern: /^[A-Za-z0-9.-]{3,20}$/, patternMessage: 'Documento inválido' }),
+  firstName: requiredText(80),
+  lastName: requiredText(80),
+  phone: phone(),
+  phoneAlt: optionalNullableEmpty(phone()),
+  email: optionalNullableEmpty(emailAddress()),
+  address: requiredText(200),
+  neighborhood: optionalText(100),
+  city: optionalText(100),
+  country: optionalNullableEmpty(
+    text({ case: 'upper', pattern: /^[A-Z]{2}$/, patternMessage: 'País inválido' }),
+  ),
+  referencePoint: optionalText(200),
+  businessName: optionalText(120),
+  businessActivity: optionalText(120),
+  businessAddress: optionalText(200),
+  latitude: numberIn({ min: -90, max: 90 }).nullable().optional(),
+  longitude: numberIn({ min: -180, max: 180 }).nullable().optional(),
+  guarantorName: optionalText(120),
+  guarantorDoc: optionalText(20),
+  // Guarantors are often reached through someone else's line, so no phone pattern is imposed.
+  guarantorPhone: optionalText(20),
+  guarantorAddress: optionalText(200),
+  remindersOptOut: bool().default(false),
+  references: listOf(customerReferenceInput, {
+    max: MAX_CUSTOMER_REFERENCES,
+    maxMessage: 'Máximo 3 referencias',
+  }).default([]),
+})
+export type CustomerInput = z.infer<typeof customerInput>
+
+export const customerStatusInput = z.discriminatedUnion('status', [
+  z.object({ status: z.literal('active') }),
+  z.object({ status: z.literal('inactive') }),
+  z.object({ status: z.literal('blocked'), reason: requiredText(300) }),
+])
+export type CustomerStatusInput = z.infer<typeof customerStatusInput>
+
+export const noteInput = z.object({
+  body: requiredText(2000),
+})
+export type NoteInput = z.infer<typeof noteInput>
+
+export const MAX_PAGE_SIZE = 100
+
+/** The query of the customer and credit lists; query strings carry numbers as text. */
+export const listQuery = z.object({
+  q: text({ max: 100 }).optional(),
+  status: z.string().optional(),
+  page: fromText(wholeNumber({ min: 1 })).default(1),
+  pageSize: fromText(wholeNumber({ min: 1, max: MAX_PAGE_SIZE })).default(25),
+  customerId: uuid().optional(),
+})
+export type ListQuery = z.infer<typeof listQuery>
+
+export const productInput = z.object({
+  name: requiredText(120),
+  sku: optionalText(40),
+  price: positiveAmount(),
+  stock: wholeNumber({ min: 0 }).default(0),
+  active: bool().default(true),
+})
+export type ProductInput = z.infer<typeof productInput>
+
+const termsFields = {
+  principal: positiveAmount(),
+  method: oneOf(INTEREST_METHODS),
+  ratePercent: numberIn({ min: 0, max: 1000 }),
+  frequency: oneOf(FREQUENCIES),
+  installments: wholeNumber({ min: 1, max: MAX_INSTALLMENTS }),
+  firstDueDate: civilDate(),
+  disbursedOn: civilDate().optional(),
+}
+
+/** The terms of a credit, as the loan simulation receives them. */
+export const creditTermsInput = z.object(termsFields)
+export type CreditTermsInput = z.infer<typeof creditTermsInput>
+
+export const MAX_SALE_ITEMS = 50
+
+const saleItemInput = z.object({
+  productId: uuid(),
+  quantity: wholeNumber({ min: 1, max: 10000 }),
+})
+export type SaleItemInput = z.infer<typeof saleItemInput>
+
+// A sale's principal is the price of its items, worked out by the service, so a principal sent
+// along with a sale is dropped like any field the record does not name.
+const { principal: _principal, ...saleTerms } = termsFields
+
+export const createCreditInput = z.discriminatedUnion('kind', [
+  z.object({ ...termsFields, kind: z.literal('loan'), customerId: uuid() }),
+  z.object({
+    ...saleTerms,
+    kind: z.literal('sale'),
+    customerId: uuid(),
+    items: listOf(saleItemInput, { min: 1, max: MAX_SALE_ITEMS, minMessage: 'Agrega al menos un producto' }),
+    downPayment: wholeNumber({ min: 0 }).default(0),
+  }),
+])
+export type CreateCreditInput = z.infer<typeof createCreditInput>
+
+export const paymentInput = z.object({
+  amount: positiveAmount(),
+  method: oneOf(PAYMENT_METHODS).default('cash'),
+  notes: optionalText(500),
+  clientOpId: text({ min: 8, max: 64 }).optional(),
+})
+export type PaymentInput = z.infer<typeof paymentInput>
+
+export const reasonInput = z.object({
+  reason: requiredText(300),
+})
+export type ReasonInput = z.infer<typeof reasonInput>
