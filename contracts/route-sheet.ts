@@ -1,0 +1,118 @@
+import { z } from 'zod'
+
+import { VISIT_RESULTS, type VisitResult } from './field-inputs'
+
+// The route records the service answers and the device keeps for offline work. They are answers,
+// not user input: each record keeps the fields the service adds beyond these (the whole sheet is
+// stored as it came), and a field the app can do without may also arrive as null. Amounts are
+// whole minor units; a balance may turn negative on the device when a collector takes in more
+// than the credit owes, until the service's next copy replaces it.
+
+const minor = () => z.int()
+const count = () => z.int()
+
+/** Absent or null: the service may leave a field out or send it as null, and both read "none". */
+const none = <T extends z.ZodType>(schema: T) => schema.nullish()
+
+export const DAY_STATUSES = ['open', 'closed', 'approved'] as const
+export type DayStatus = (typeof DAY_STATUSES)[number]
+
+export const TRAFFIC_LIGHTS = ['green', 'yellow', 'red'] as const
+export type TrafficLight = (typeof TRAFFIC_LIGHTS)[number]
+
+const visitResults = VISIT_RESULTS.map((row) => row.value) as [VisitResult, ...VisitResult[]]
+
+/** An instalment as the sheet carries it: the stored instalment of the credit, with what is paid. */
+export const sheetInstallment = z.looseObject({
+  id: z.string(),
+  number: count(),
+  dueDate: z.string(),
+  principal: minor(),
+  interest: minor(),
+  paidPrincipal: minor(),
+  paidInterest: minor(),
+})
+export type SheetInstallment = z.infer<typeof sheetInstallment>
+
+/** Running totals of a route day. */
+export const daySummary = z.looseObject({
+  collectedCash: minor(),
+  collectedTransfer: minor(),
+  expenses: minor(),
+  // The base plus the cash collected minus the expenses; transfers are not cash and stay out.
+  expectedCash: minor(),
+  payments: count(),
+  visits: count(),
+})
+export type DaySummary = z.infer<typeof daySummary>
+
+export const routeDay = z.looseObject({
+  id: z.string(),
+  status: z.enum(DAY_STATUSES),
+  businessDate: z.string(),
+  baseCash: minor(),
+  declaredCash: none(minor()),
+  // Declared minus expected cash: below 0 a shortfall, above 0 a surplus.
+  difference: none(minor()),
+  closeNotes: none(z.string()),
+  summary: daySummary,
+})
+export type RouteDay = z.infer<typeof routeDay>
+
+export const sheetCredit = z.looseObject({
+  id: z.string(),
+  number: count(),
+  balance: minor(),
+  dueToday: minor(),
+  overdueCount: count(),
+  daysLate: count(),
+  traffic: z.enum(TRAFFIC_LIGHTS),
+  installments: z.array(sheetInstallment),
+})
+export type SheetCredit = z.infer<typeof sheetCredit>
+
+export const sheetCustomer = z.looseObject({
+  id: z.string(),
+  name: z.string(),
+  address: z.string(),
+  referencePoint: none(z.string()),
+  phone: z.string(),
+  position: none(count()),
+  visitedToday: none(z.enum(visitResults)),
+  credit: none(sheetCredit),
+})
+export type SheetCustomer = z.infer<typeof sheetCustomer>
+
+export const sheetTotals = z.looseObject({
+  customers: count(),
+  visited: count(),
+  dueToday: minor(),
+})
+export type SheetTotals = z.infer<typeof sheetTotals>
+
+/** The body of GET "/routes/{id}/sheet". */
+export const routeSheet = z.looseObject({
+  route: z.looseObject({ id: z.string(), name: z.string() }),
+  day: none(routeDay),
+  businessDate: z.string(),
+  currency: z.string(),
+  country: z.string(),
+  tenantName: z.string(),
+  totals: sheetTotals,
+  customers: z.array(sheetCustomer),
+})
+export type RouteSheet = z.infer<typeof routeSheet>
+
+/** One element of GET "/routes". */
+export const routeListItem = z.looseObject({
+  id: z.string(),
+  name: z.string(),
+  active: z.boolean(),
+  collectorName: none(z.string()),
+  customers: none(count()),
+  // The day of the current business date; none while it has not been opened.
+  today: none(routeDay),
+})
+export type RouteListItem = z.infer<typeof routeListItem>
+
+export const routeList = z.array(routeListItem)
