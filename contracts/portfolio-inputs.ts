@@ -1,6 +1,6 @@
 import { z } from 'zod'
 
-import { FREQUENCIES, INTEREST_METHODS, MAX_INSTALLMENTS } from '../finance'
+import { FREQUENCIES, INTEREST_METHODS, MAX_INSTALLMENTS, type InterestMethod } from '../finance'
 import {
   bool,
   civilDate,
@@ -20,8 +20,6 @@ import {
 } from './rules'
 
 // The records of the portfolio: customers, products, credits and what is paid on them.
-
-type InterestMethod = (typeof INTEREST_METHODS)[number]
 
 /** Identity documents; "CC", the national identity card, is the default. */
 export const DOC_TYPES = ['CC', 'CE', 'NIT', 'PAS', 'TI', 'OTRO'] as const

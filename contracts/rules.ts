@@ -81,11 +81,12 @@ export const emptyToNull = <T extends z.ZodType>(schema: T) =>
   )
 
 /**
- * Optional, null allowed, and exactly empty text becomes null. Unlike `emptyToNull`, a text made
- * only of blanks is not empty: it is checked (and usually fails), as a typo the user should see.
+ * Optional, null allowed, and exactly empty text becomes null; a record that leaves the field out
+ * reads null too. Unlike `emptyToNull`, a text made only of blanks is not empty: it is checked (and
+ * usually fails), as a typo the user should see.
  */
 export const optionalNullableEmpty = <T extends z.ZodType>(schema: T) =>
-  z.preprocess((value) => (value === '' ? null : value), schema.nullable().optional())
+  z.preprocess((value) => (value === '' || value === undefined ? null : value), schema.nullable())
 
 export const amountRule = (options: { allowZero?: boolean } = {}) =>
   z
