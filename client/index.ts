@@ -1,0 +1,30 @@
+export { ApiError, isOffline } from './api-error'
+export { API_URL, CHAT_URL, SITE_URL } from './config'
+export { clock, dateTime, localeOf, money, parseMoney, shortDate } from './format'
+export { FREQUENCY_LABEL, METHOD_LABEL, TRAFFIC_LABEL, TRAFFIC_TONE } from './labels'
+export { request, type RequestOptions } from './request'
+export { CACHE_PREFIX, cacheKey, clearScreenCache, memory, type CacheEntry } from './screen-cache'
+export type { Session } from './session'
+export { SESSION_KEY, TOKEN_KEY, workKey } from './storage-keys'
+export {
+  CLOSE_WITH_UNSENT,
+  LOGOUT_WITH_UNSENT,
+  NO_PENDING_ACCOUNT,
+  SAVE_FAILED_MESSAGE,
+  SYNC_INTERVAL_MS,
+  UNREADABLE_ANSWER,
+  createStore,
+  type ApiOptions,
+  type CloseAnswer,
+  type NewCompany,
+  type StoreCore,
+  type StoreDeps,
+  type StoreOperations,
+  type StoreState,
+} from './store-core'
+export { StoreProvider, useStore, type Store } from './store-provider'
+export { OFFLINE_LOAD_ERROR, useApiData, type ScreenData } from './use-api-data'
+export { formatFor, useFormat, type Format } from './use-format'
+export { useIsManager } from './use-is-manager'
+export type { ExpenseFields, VisitFields } from './work'
+export * from './platform'

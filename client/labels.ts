@@ -1,0 +1,27 @@
+import { INTEREST_METHOD_INFO, type TrafficLight } from '../contracts'
+import type { Frequency, InterestMethod } from '../finance'
+
+/** The badge tone of each delinquency light. */
+export const TRAFFIC_TONE = {
+  green: 'green',
+  yellow: 'yellow',
+  red: 'red',
+} as const satisfies Record<TrafficLight, string>
+
+export const TRAFFIC_LABEL: Readonly<Record<TrafficLight, string>> = {
+  green: 'Al día',
+  yellow: 'Atrasado',
+  red: 'En mora',
+}
+
+export const FREQUENCY_LABEL: Readonly<Record<Frequency, string>> = {
+  daily: 'Diaria',
+  weekly: 'Semanal',
+  semimonthly: 'Quincenal',
+  monthly: 'Mensual',
+}
+
+/** Each interest method's label, in the order the method table lists them. */
+export const METHOD_LABEL = Object.fromEntries(
+  Object.entries(INTEREST_METHOD_INFO).map(([method, info]) => [method, info.label]),
+) as Readonly<Record<InterestMethod, string>>
