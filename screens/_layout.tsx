@@ -1,0 +1,81 @@
+import { Stack } from 'expo-router'
+import { StatusBar } from 'expo-status-bar'
+import { Text, useWindowDimensions, View } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { StoreProvider } from '../client'
+import { NotificationsProvider } from '../notifications'
+import { colors, HeaderClock, SaveFailedBanner } from '../ui'
+
+type ScreenEntry = { name: string; title?: string; options?: Record<string, unknown> }
+
+// The stack declares its screens in this order; a screen may still retitle itself while shown.
+const SCREENS: readonly ScreenEntry[] = [
+  { name: 'index', options: { headerShown: false } },
+  { name: 'login', options: { headerShown: false } },
+  { name: 'registro', title: 'Crear cuenta', options: { headerRight: () => null } },
+  { name: 'inicio', title: 'Inicio' },
+  { name: 'equipo', title: 'Rutas y cobradores' },
+  { name: 'ruta-nueva', title: 'Nueva ruta' },
+  { name: 'cobradores', title: 'Cobradores' },
+  { name: 'notificaciones', title: 'Notificaciones' },
+  { name: 'cuenta', title: 'Mi cuenta' },
+  { name: 'clientes/index', title: 'Clientes' },
+  { name: 'clientes/nuevo', title: 'Nuevo cliente' },
+  { name: 'clientes/[id]', title: 'Cliente' },
+  { name: 'prestamo/nuevo', title: 'Nuevo préstamo' },
+  { name: 'credito/[id]', title: 'Crédito' },
+  { name: 'rutas', title: 'Mis rutas' },
+  { name: 'ruta/[id]/index', title: 'Ruta' },
+  { name: 'ruta/[id]/cliente/[customerId]', title: 'Visita' },
+  { name: 'ruta/[id]/gasto', title: 'Registrar gasto', options: { presentation: 'modal' } },
+  { name: 'ruta/[id]/cierre', title: 'Cerrar jornada' },
+]
+
+// The clock and the bell sit together on the right; each draws nothing while nobody is signed in.
+function HeaderRight() {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+      <HeaderClock />
+    </View>
+  )
+}
+
+/** Leaves 230 for the back arrow and the right side, but never squeezes a title below 120. */
+export const titleMaxWidth = (windowWidth: number) => Math.max(120, windowWidth - 230)
+
+export default function RootLayout() {
+  const { width } = useWindowDimensions()
+  const maxWidth = titleMaxWidth(width)
+  return (
+    <SafeAreaProvider>
+      <StoreProvider>
+        <NotificationsProvider>
+          <StatusBar style="light" />
+          <Stack
+            screenOptions={{
+              headerStyle: { backgroundColor: colors.graphite },
+              headerTintColor: colors.onDark,
+              headerTitle: ({ children }) => (
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={{ color: colors.onDark, fontWeight: '700', fontSize: 17, maxWidth }}
+                >
+                  {children}
+                </Text>
+              ),
+              headerRight: () => <HeaderRight />,
+              contentStyle: { backgroundColor: colors.bg },
+            }}
+          >
+            {SCREENS.map(({ name, title, options }) => (
+              <Stack.Screen key={name} name={name} options={{ ...(title ? { title } : {}), ...options }} />
+            ))}
+          </Stack>
+          <SaveFailedBanner />
+        </NotificationsProvider>
+      </StoreProvider>
+    </SafeAreaProvider>
+  )
+}

@@ -1,0 +1,5 @@
+import { ComingSoonHome } from '../ui/coming-soon'
+
+export default function Inicio() {
+  return <ComingSoonHome />
+}
