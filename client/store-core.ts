@@ -166,7 +166,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   }
 
   const writer = createWorkWriter(deps.kvStore, (saved) => {
-    if (state.saveFailed === !saved) publish({ saveFailed: !saved })
+    if (state.saveFailed === saved) publish({ saveFailed: !saved })
   })
 
   /** Applies a change to the latest work. `owner`: the work key the caller's data belongs to. */
