@@ -1,7 +1,8 @@
 import type { ConnectivityReport, KeyValueApi, SecureStoreApi, UuidApi } from '../platform/apis'
 
 // In-memory stand-ins for the phone's storage, connectivity monitor and UUID source, for tests that
-// run the real store: `jest.mock('../platform/kv-store', () => require('./testing/fake-platform').kvStoreModule)`.
+// run the real store:
+// `jest.mock('./platform/kv-store', () => jest.requireActual('./testing/fake-platform').kvStoreModule)`.
 
 export const device = {
   kv: new Map<string, string>(),
