@@ -1,5 +1,125 @@
-import { ComingSoonHome } from '../ui/coming-soon'
+import { Stack, useRouter } from 'expo-router'
+import { useEffect } from 'react'
+import { RefreshControl, ScrollView, Text, View } from 'react-native'
+
+import { useApiData, useFormat, useStore } from '../client'
+import { useNotifications } from '../notifications'
+import {
+  accents,
+  Badge,
+  Banner,
+  Button,
+  colors,
+  Muted,
+  Shortcut,
+  SignOutButton,
+  StaleNote,
+  styles,
+  Tile,
+} from '../ui'
+import { closedDayList, dashboard as dashboardAnswer } from '../ui/answers'
 
 export default function Inicio() {
-  return <ComingSoonHome />
+  const { session } = useStore()
+  const { m } = useFormat()
+  const { version } = useNotifications()
+  const router = useRouter()
+  const dashboard = useApiData('/dashboard', dashboardAnswer)
+  const closedDays = useApiData('/route-days?status=closed', closedDayList)
+
+  const refresh = () => {
+    void dashboard.reload()
+    void closedDays.reload()
+  }
+
+  // A new notification (a payment, a close) changes today's figures: reload them while shown.
+  useEffect(() => {
+    if (version > 0) refresh()
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [version])
+
+  const figures = dashboard.data
+  const toApprove = closedDays.data?.length ?? 0
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.screen}
+      refreshControl={<RefreshControl refreshing={dashboard.loading} onRefresh={refresh} />}
+    >
+      <Stack.Screen options={{ title: session?.tenant.name || 'Inicio' }} />
+      <Text style={styles.h1} accessibilityRole="header">
+        {`Hola, ${session?.userName ?? ''}`}
+      </Text>
+      <StaleNote stale={dashboard.stale} savedAt={dashboard.savedAt} error={dashboard.error} />
+      {dashboard.error && !figures ? <Banner tone="yellow">{dashboard.error}</Banner> : null}
+      {figures ? (
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
+          <Tile
+            label="Recaudado hoy"
+            value={m(figures.collectedToday)}
+            hint={`${figures.paymentsToday} pagos`}
+            highlight
+          />
+          <Tile
+            label="Por cobrar hoy"
+            value={m(figures.dueToday)}
+            hint="Incluye atrasos"
+            accent={accents.pendientes}
+          />
+          <Tile
+            label="Cartera activa"
+            value={m(figures.portfolioBalance)}
+            hint={`${figures.activeCredits} créditos`}
+            accent={accents.cartera}
+          />
+          <Tile
+            label="En mora"
+            value={m(figures.overdueAmount)}
+            hint={`${figures.customersInArrears} clientes`}
+            accent={accents.mora}
+          />
+          {figures.cashAvailable != null ? (
+            <Tile
+              label="Efectivo disponible"
+              value={m(figures.cashAvailable)}
+              hint="Cajas y bancos"
+              accent={accents.caja}
+            />
+          ) : null}
+        </View>
+      ) : dashboard.error ? null : (
+        <Muted>Cargando…</Muted>
+      )}
+      <Shortcut
+        title="Rutas y cobradores"
+        subtitle="Lo cobrado hoy por cada ruta y los cierres de caja"
+        accent={accents.cobros}
+        onPress={() => router.push('/equipo')}
+        extra={toApprove > 0 ? <Badge tone="yellow">{`${toApprove} por aprobar`}</Badge> : null}
+      />
+      <Shortcut
+        title="Clientes"
+        subtitle="Buscar, ver créditos y registrar clientes nuevos"
+        accent={accents.clientes}
+        onPress={() => router.push('/clientes')}
+      />
+      <Shortcut
+        title="Nuevo préstamo"
+        subtitle="Simula las cuotas y entrega el préstamo"
+        accent={accents.prestamos}
+        onPress={() => router.push('/prestamo/nuevo')}
+      />
+      <Shortcut
+        title="Cobrar mis rutas"
+        subtitle="Abrir jornada y registrar pagos como cobrador"
+        accent={accents.cartera}
+        onPress={() => router.push('/rutas')}
+      />
+      <View style={{ gap: 10, marginTop: 12 }}>
+        <Button title="Mi cuenta" variant="secondary" onPress={() => router.push('/cuenta')} />
+        <SignOutButton />
+      </View>
+    </ScrollView>
+  )
 }

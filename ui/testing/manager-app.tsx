@@ -1,0 +1,116 @@
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import type { ComponentType } from 'react'
+import { Alert, Text } from 'react-native'
+
+import { memory } from '../../client'
+import { device, resetDevice } from '../../client/testing/fake-platform'
+import { fakeFetch, on, resetService } from '../../client/testing/fake-service'
+import { SESSION_KEY, TOKEN_KEY } from '../../client/storage-keys'
+import type { Role, TenantSummary } from '../../contracts'
+import RootLayout from '../../screens/_layout'
+import { resetPhone } from './fake-phone'
+
+// The manager's screens under test run inside the real root layout, store and feed; only the
+// phone's facilities (client/testing/fake-platform, plus the URL opener and alerts here) and the
+// network (client/testing/fake-service) are stand-ins. Each test file mocks the platform modules:
+//   jest.mock('../client/platform/kv-store', () => jest.requireActual('../client/testing/fake-platform').kvStoreModule)
+// and so on for secure-store, connectivity and uuid, and for url-opener, local-notifications,
+// vibration and foreground from ./fake-phone.
+
+export const COMPANY: TenantSummary = {
+  id: 'ten-1',
+  name: 'Créditos La Esperanza',
+  slug: 'la-esperanza',
+  role: 'owner',
+  country: 'CO',
+  currency: 'COP',
+  timezone: 'America/Bogota',
+  offices: [{ id: 'of-1', name: 'Principal', isDefault: true }],
+  features: { collectors: true },
+  platformAdmin: false,
+}
+
+export const MANAGER = 'Marta Dueña'
+
+/** A phone on which Marta is signed in with the given role and company record. */
+export const signedIn = (role: Role = 'owner', company: Partial<TenantSummary> = {}, userName = MANAGER) => {
+  const tenant = { ...COMPANY, ...company, role }
+  device.secure.set(TOKEN_KEY, 'tok-marta')
+  device.kv.set(SESSION_KEY, JSON.stringify({ userName, tenant }))
+  on('GET /tenants/current', { status: 200, body: tenant })
+  return tenant
+}
+
+export const resetApp = () => {
+  resetDevice()
+  resetService()
+  memory.clear()
+  resetPhone()
+  globalThis.fetch = fakeFetch as typeof fetch
+  on('GET /notifications/poll', {
+    status: 200,
+    body: { serverTime: '2024-03-05T20:00:00.000Z', unread: 0, latest: [] },
+  })
+}
+
+/** A screen that only says where the app went, for the targets of a screen's links. */
+const landing = (name: string) =>
+  function Landing() {
+    return <Text>{`pantalla ${name}`}</Text>
+  }
+
+const LINK_TARGETS = [
+  'index',
+  'login',
+  'registro',
+  'inicio',
+  'equipo',
+  'ruta-nueva',
+  'cobradores',
+  'notificaciones',
+  'cuenta',
+  'clientes/index',
+  'clientes/nuevo',
+  'clientes/[id]',
+  'prestamo/nuevo',
+  'credito/[id]',
+  'rutas',
+  'ruta/[id]/index',
+  'ruta/[id]/cliente/[customerId]',
+  'ruta/[id]/gasto',
+  'ruta/[id]/cierre',
+]
+
+/**
+ * Starts the app at `url` with the given real screens; every other route is a landing stand-in.
+ * Resolves once the screen under test has drawn past the store's restore.
+ */
+export const startAt = async (url: string, screens: Record<string, ComponentType>) => {
+  const routes: Record<string, ComponentType> = { _layout: RootLayout }
+  for (const name of LINK_TARGETS) routes[name] = landing(name)
+  Object.assign(routes, screens)
+  const app = renderRouter(routes, { initialUrl: url })
+  await waitFor(() => expect(screen.toJSON()).not.toBeNull())
+  return app
+}
+
+type AlertButton = { text?: string; onPress?: () => void }
+
+/** Records the platform's alert dialogs; `answer` presses one of the buttons of the last one. */
+export const dialogs = () => {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined)
+  const last = () => spy.mock.calls.at(-1)
+  return {
+    get count() {
+      return spy.mock.calls.length
+    },
+    title: () => last()?.[0],
+    message: () => last()?.[1],
+    buttons: () => ((last()?.[2] ?? []) as AlertButton[]).map((b) => b.text),
+    answer: (text: string) => {
+      const button = ((last()?.[2] ?? []) as AlertButton[]).find((b) => b.text === text)
+      if (!button) throw new Error(`no button ${text}`)
+      button.onPress?.()
+    },
+  }
+}
