@@ -14,7 +14,7 @@ import { join } from 'node:path'
 
 import { ApiError } from '../client/api-error'
 import type { KeyValueApi } from '../client/platform/apis'
-import { SESSION_KEY, TOKEN_KEY, workKey } from '../client/storage-keys'
+import { SESSION_KEY, workKey } from '../client/storage-keys'
 import { createStore } from '../client/store-core'
 import type { RouteSheet, SheetCustomer, StoredOp, TenantSummary, WorkState } from '../contracts'
 
@@ -174,11 +174,10 @@ async function visitLatency() {
     clearScreenCache: async () => undefined,
   })
   await new Promise<void>((done) => {
-    const stop = store.subscribe(() => {
+    store.subscribe(() => {
       if (store.getState().ready) done()
     })
     store.start()
-    void stop
   })
   if (store.getState().work.outbox.length !== WAITING) throw new Error('the work state did not restore')
 
