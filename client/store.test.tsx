@@ -243,6 +243,22 @@ describe('sign-out', () => {
     })
     expect([...device.secure.keys(), ...device.kv.keys()]).toEqual([WORK_KEY])
   })
+
+  test('wiping local data removes the session, this user’s work and the cache, and shows empty work', async () => {
+    signedInDevice({ outbox: [paymentEntry('op-wait-1')] })
+    device.kv.set(
+      'cartera.work.ten-1.Otra Persona',
+      '{"sheets":{},"outbox":[],"receipts":{},"lastSync":null}',
+    )
+    device.kv.set(`cartera.cache.${TENANT.id}.${USER}./routes`, '{"data":[],"at":1}')
+    on('POST /sync', 'offline')
+    const { result } = await startApp()
+    await act(() => result.current.wipeLocal())
+    expect(result.current.session).toBeNull()
+    expect(result.current.work.outbox).toEqual([])
+    await waitFor(() => expect([...device.kv.keys()]).toEqual(['cartera.work.ten-1.Otra Persona']))
+    expect(device.secure.size).toBe(0)
+  })
 })
 
 describe('field work and synchronisation', () => {
@@ -481,6 +497,20 @@ describe('device writes and connectivity', () => {
     const { result } = await startApp()
     act(() => setConnectivity({ isConnected, isInternetReachable }))
     expect(result.current.online).toBe(online)
+  })
+
+  test('coming back online sends the waiting entries at once', async () => {
+    on('GET /tenants/current', 'offline') // a refreshed company record would start a run of its own
+    on('POST /sync', 'offline')
+    signedInDevice({ outbox: [paymentEntry('op-wait-1')] })
+    const { result } = await startApp()
+    await waitFor(() => expect(sentTo('POST /sync')).toHaveLength(1))
+    await waitFor(() => expect(result.current.syncing).toBe(false))
+    act(() => setConnectivity({ isConnected: false, isInternetReachable: false }))
+    on('POST /sync', accepting())
+    act(() => setConnectivity({ isConnected: true, isInternetReachable: true }))
+    await waitFor(() => expect(result.current.work.outbox).toEqual([]))
+    expect(sentTo('POST /sync')).toHaveLength(2)
   })
 
   test('useStore outside the provider fails with its message', () => {
