@@ -1,5 +1,121 @@
-import { ComingSoon } from '../ui/coming-soon'
+import { useRouter } from 'expo-router'
+import { useEffect, useState } from 'react'
+import { Text } from 'react-native'
+
+import { SITE_URL, urlOpener, useStore } from '../client'
+import { actionErrorText, Banner, Button, Card, colors, Field, Muted, Screen, styles } from '../ui'
+import { deletionPreview, readAnswer, type DeletionPreview } from '../ui/answers'
+
+const CONFIRM_WORD = 'ELIMINAR'
+const DELETION_PAGE = `${SITE_URL}/eliminar-cuenta`
+
+const ROLE_LABEL: Readonly<Record<string, string>> = { owner: 'Propietario', admin: 'Administrador' }
 
 export default function Cuenta() {
-  return <ComingSoon title="Mi cuenta" />
+  const { api, session, work, wipeLocal } = useStore()
+  const router = useRouter()
+  const [preview, setPreview] = useState<DeletionPreview | null>(null)
+  const [password, setPassword] = useState('')
+  const [confirmText, setConfirmText] = useState('')
+  const [error, setError] = useState<string | null>(null)
+  const [busy, setBusy] = useState(false)
+
+  useEffect(() => {
+    if (!session) return
+    let wanted = true
+    const loadPreview = async () => {
+      try {
+        const answer = readAnswer(deletionPreview, await api('/account/deletion-preview'))
+        if (wanted) setPreview(answer)
+      } catch {
+        // Without the preview the role decides what the user is warned about.
+      }
+    }
+    void loadPreview()
+    return () => {
+      wanted = false
+    }
+  }, [api, session])
+
+  const role = session?.tenant.role
+  const isOwner = preview ? preview.ownedCompanies.length > 0 : role === 'owner'
+  const ownedNames = preview ? preview.ownedCompanies.join(', ') : (session?.tenant.name ?? '')
+  const pending = work.outbox.length
+  const canDelete = password !== '' && confirmText.trim() === CONFIRM_WORD
+
+  const deleteAccount = async () => {
+    setBusy(true)
+    setError(null)
+    try {
+      await api('/account/delete', { body: { password, confirm: confirmText.trim() } })
+      await wipeLocal()
+      if (router.canDismiss()) router.dismissAll()
+      router.replace('/login')
+    } catch (e) {
+      setError(actionErrorText(e, 'Sin conexión. Para eliminar la cuenta necesitas internet.'))
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  return (
+    <Screen>
+      <Card>
+        <Text style={{ fontSize: 18, fontWeight: '800', color: colors.text }}>{session?.userName}</Text>
+        <Muted>{`${session?.tenant.name ?? ''} · ${ROLE_LABEL[role ?? ''] ?? 'Cobrador'}`}</Muted>
+      </Card>
+      <Card style={{ borderColor: colors.danger, borderWidth: 1 }}>
+        <Text style={{ fontSize: 16, fontWeight: '800', color: colors.danger }} accessibilityRole="header">
+          Eliminar mi cuenta
+        </Text>
+        {isOwner ? (
+          <Banner>
+            {`Eres el propietario de ${ownedNames}. Al eliminar tu cuenta se borra la empresa completa: clientes, créditos, pagos, rutas, caja y las cuentas de tus cobradores. No se puede deshacer. Descarga antes tus reportes desde la web si los necesitas.`}
+          </Banner>
+        ) : (
+          <Muted>
+            Se borran tus datos personales (nombre, correo, contraseña) y dejas de tener acceso. Los cobros
+            que registraste quedan en la historia de la empresa sin tu nombre.
+          </Muted>
+        )}
+        {pending > 0 ? (
+          <Banner tone="yellow">
+            {`Tienes ${pending} registro(s) sin sincronizar. Sincronízalos antes, o se perderán.`}
+          </Banner>
+        ) : null}
+        <Field
+          label="Tu contraseña"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+        />
+        <Field
+          label="Escribe ELIMINAR para confirmar"
+          value={confirmText}
+          onChangeText={setConfirmText}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        {error ? <Banner>{error}</Banner> : null}
+        <Button
+          title={isOwner ? 'Eliminar mi cuenta y mi empresa' : 'Eliminar mi cuenta'}
+          disabled={!canDelete}
+          loading={busy}
+          onPress={deleteAccount}
+        />
+        <Text style={styles.muted}>
+          {`También puedes pedirlo sin la app en ${DELETION_PAGE}. `}
+          <Text
+            style={{ color: colors.primary, fontWeight: '700' }}
+            accessibilityRole="link"
+            onPress={() => void urlOpener.open(DELETION_PAGE).catch(() => undefined)}
+          >
+            Ver cómo
+          </Text>
+        </Text>
+      </Card>
+    </Screen>
+  )
 }

@@ -1,0 +1,56 @@
+import { screen, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
+
+import { resetDevice } from '../client/testing/fake-platform'
+import { fakeFetch, on, resetService } from '../client/testing/fake-service'
+import { companyAs, savedSession } from '../ui/testing/accounts'
+import { renderApp } from '../ui/testing/render-app'
+
+jest.mock(
+  '../client/platform/kv-store',
+  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
+)
+jest.mock(
+  '../client/platform/secure-store',
+  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
+)
+jest.mock(
+  '../client/platform/connectivity',
+  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
+)
+jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
+
+beforeEach(() => {
+  resetDevice()
+  resetService()
+  globalThis.fetch = fakeFetch as typeof fetch
+})
+
+describe('entry', () => {
+  test('shows the splash while the saved session is being looked for', async () => {
+    const app = renderApp('/')
+    expect(screen.getByLabelText('Cargando')).toBeTruthy()
+    expect(screen.getByLabelText('TORVIA')).toBeTruthy()
+    await waitFor(() => expect(app.getPathname()).toBe('/login'))
+  })
+
+  test.each([
+    ['collector', '/rutas'],
+    ['owner', '/inicio'],
+    ['admin', '/inicio'],
+  ] as const)('a saved session of a %s lands on %s, with no way back to the entry', async (role, landing) => {
+    const tenant = companyAs(role)
+    savedSession(tenant)
+    on('GET /tenants/current', { status: 200, body: tenant })
+    const app = renderApp('/')
+    await waitFor(() => expect(app.getPathname()).toBe(landing))
+    expect(router.canGoBack()).toBe(false)
+  })
+
+  test('with no saved session it lands on the login screen', async () => {
+    const app = renderApp('/')
+    await waitFor(() => expect(app.getPathname()).toBe('/login'))
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy()
+    expect(router.canGoBack()).toBe(false)
+  })
+})

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { router } from 'expo-router'
+import { Alert, Dimensions } from 'react-native'
+
+import { workKey } from '../client/storage-keys'
+import { device, resetDevice } from '../client/testing/fake-platform'
+import { paymentEntry } from '../client/testing/fixtures'
+import { fakeFetch, on, resetService } from '../client/testing/fake-service'
+import { COMPANY, USER, savedSession } from '../ui/testing/accounts'
+import { renderApp } from '../ui/testing/render-app'
+
+jest.mock(
+  '../client/platform/kv-store',
+  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
+)
+jest.mock(
+  '../client/platform/secure-store',
+  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
+)
+jest.mock(
+  '../client/platform/connectivity',
+  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
+)
+jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
+
+const WINDOW = Dimensions.get('window')
+
+beforeEach(() => {
+  resetDevice()
+  resetService()
+  globalThis.fetch = fakeFetch as typeof fetch
+  on('GET /tenants/current', { status: 200, body: COMPANY })
+})
+
+afterEach(() => {
+  act(() => Dimensions.set({ window: WINDOW, screen: WINDOW }))
+  jest.restoreAllMocks()
+})
+
+// The native stack draws each screen's header from a config element; the top screen's is the last.
+const headers = () => screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never)
+const topHeader = () => headers().at(-1)!
+const headerPart = (type: 'center' | 'right') =>
+  topHeader().findAll(
+    (node) => node.type === ('RNSScreenStackHeaderSubview' as never) && node.props.type === type,
+  )[0]
+const clockIn = (part: ReturnType<typeof headerPart>) =>
+  part ? within(part).queryByLabelText(/^Fecha y hora: /) : null
+
+const openAt = async (path: string) => {
+  const app = renderApp(path)
+  await waitFor(() => expect(app.getPathname()).toBe(path))
+  return app
+}
+
+describe('shared header', () => {
+  test.each([
+    [300, 120],
+    [400, 170],
+    [800, 570],
+  ])(
+    'on a window %i wide the title takes at most %i, recomputed as the window changes',
+    async (width, max) => {
+      savedSession(COMPANY)
+      await openAt('/cuenta')
+      act(() => Dimensions.set({ window: { ...WINDOW, width }, screen: { ...WINDOW, width } }))
+      const title = within(headerPart('center')!).getByText('Mi cuenta')
+      expect(title).toHaveStyle({ maxWidth: max })
+      expect(title.props.numberOfLines).toBe(1)
+    },
+  )
+
+  test('signed in, the right side holds the clock', async () => {
+    savedSession(COMPANY)
+    await openAt('/cuenta')
+    expect(clockIn(headerPart('right'))).toBeTruthy()
+  })
+
+  test('before sign-in the right side is empty', async () => {
+    await openAt('/cuenta')
+    expect(clockIn(headerPart('right'))).toBeNull()
+  })
+
+  test('on the sign-up screen the right side stays empty even with a session', async () => {
+    savedSession(COMPANY)
+    await openAt('/registro')
+    expect(within(headerPart('center')!).getByText('Crear cuenta')).toBeTruthy()
+    expect(clockIn(headerPart('right'))).toBeNull()
+  })
+
+  test.each(['/', '/login'])('%s shows no header', async (path) => {
+    renderApp(path)
+    await waitFor(() => expect(screen.getByLabelText('Correo')).toBeTruthy())
+    expect(headers().every((header) => header.props.hidden)).toBe(true)
+  })
+})
+
+describe('routes', () => {
+  test('"/clientes" reaches the customer list', async () => {
+    const app = await openAt('/clientes')
+    expect(app.getSegments()).toEqual(['clientes'])
+    expect(within(headerPart('center')!).getByText('Clientes')).toBeTruthy()
+  })
+
+  test('"/ruta/{id}" reaches the route screen with its id', async () => {
+    const app = await openAt('/ruta/r-42')
+    expect(app.getSegments()).toEqual(['ruta', '[id]'])
+    expect(app.getSearchParams()).toEqual({ id: 'r-42' })
+    expect(within(headerPart('center')!).getByText('Ruta')).toBeTruthy()
+  })
+
+  test('the expense screen opens as a modal, and going back returns to the route screen', async () => {
+    const app = await openAt('/ruta/r-42')
+    act(() => router.push({ pathname: '/ruta/[id]/gasto', params: { id: 'r-42', dayId: 'd-1' } }))
+    await waitFor(() => expect(app.getPathname()).toBe('/ruta/r-42/gasto'))
+    const presented = screen.UNSAFE_getAllByType('RNSModalScreen' as never)
+    expect(presented.at(-1)!.props.stackPresentation).toBe('modal')
+    act(() => router.back())
+    await waitFor(() => expect(app.getPathname()).toBe('/ruta/r-42'))
+  })
+
+  test('the stand-in of a landing screen signs out to the login screen', async () => {
+    savedSession(COMPANY)
+    const app = await openAt('/inicio')
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }))
+    await waitFor(() => expect(app.getPathname()).toBe('/login'))
+    expect(router.canGoBack()).toBe(false)
+  })
+
+  test('with work still unsent the stand-in refuses to sign out and says why', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {})
+    savedSession(COMPANY)
+    device.kv.set(
+      workKey(COMPANY.id, USER),
+      JSON.stringify({
+        sheets: {},
+        outbox: [paymentEntry('op-1', 'Crédito cerrado')],
+        receipts: {},
+        lastSync: null,
+      }),
+    )
+    const app = await openAt('/inicio')
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }))
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'No se puede salir',
+        'Hay registros sin sincronizar. Sincroniza antes de salir.',
+      ),
+    )
+    expect(app.getPathname()).toBe('/inicio')
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeEnabled()
+  })
+})
