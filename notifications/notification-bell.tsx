@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router'
+import { Pressable, Text, View } from 'react-native'
+
+import { useStore } from '../client'
+import { colors } from '../ui/colors'
+import { BellGlyph } from './bell-glyph'
+import { useNotifications } from './notifications-provider'
+
+/** The badge's text: the count up to 9, then "9+" so the pill never grows past the bell. */
+export const unreadBadgeText = (unread: number) => (unread > 9 ? '9+' : String(unread))
+
+// Opens the notifications screen from the header of every screen; nothing is drawn while nobody is
+// signed in.
+export function NotificationBell() {
+  const { session } = useStore()
+  const { unread } = useNotifications()
+  const router = useRouter()
+  if (!session) return null
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread !== 0 ? `Notificaciones: ${unread} sin leer` : 'Notificaciones'}
+      hitSlop={8}
+      onPress={() => router.push('/notificaciones')}
+      style={({ pressed }) => ({ padding: 4, opacity: pressed ? 0.7 : 1 })}
+    >
+      <BellGlyph />
+      {unread > 0 ? (
+        <View
+          style={{
+            position: 'absolute',
+            top: -3,
+            right: -5,
+            minWidth: 18,
+            height: 18,
+            paddingHorizontal: 4,
+            borderRadius: 9,
+            backgroundColor: colors.copper,
+            borderWidth: 2,
+            borderColor: colors.graphite,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={{ color: '#fff', fontWeight: '700', fontSize: 10, lineHeight: 12 }}>
+            {unreadBadgeText(unread)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  )
+}
