@@ -8,7 +8,7 @@ import { TENANT, signedInDevice } from '../client/testing/fixtures'
 import { NotificationBell } from './notification-bell'
 import type { NotificationItem } from './notification-item'
 import { PREFS_KEY } from './prefs'
-import { feed, renderApp } from './testing/collector-app'
+import { feed, pathname, renderApp } from './testing/collector-app'
 import { resetPhone, returnToForeground } from './testing/fake-phone'
 import { TOAST_LIFETIME_MS } from './toast'
 
@@ -124,7 +124,7 @@ describe('NotificationToasts', () => {
     expect(screen.getByText('Carlos cobró $ ••• a Ana Gómez')).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Pago de $ 25.000. Carlos cobró $ ••• a Ana Gómez' }))
     expect(await screen.findByText('Historial')).toBeTruthy()
-    expect(screen).toHavePathname('/credito/c-1')
+    expect(pathname()).toBe('/credito/c-1')
     expect(feed().toasts).toEqual([])
   })
 

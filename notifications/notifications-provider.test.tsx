@@ -13,7 +13,7 @@ import {
   routeSheetFixture,
   signedInDevice,
 } from '../client/testing/fixtures'
-import { feed, renderApp, store } from './testing/collector-app'
+import { feed, pathname, renderApp, store } from './testing/collector-app'
 import { phone, resetPhone, returnToForeground } from './testing/fake-phone'
 import type { NotificationItem } from './notification-item'
 import { DEFAULT_PREFS, PREFS_KEY } from './prefs'
@@ -272,7 +272,7 @@ describe('routes', () => {
     await waitFor(() => expect([...feed().newRouteIds]).toEqual([ROUTE_ID]))
     await act(async () => feed().open(assigned))
     expect(await screen.findByText('Destino')).toBeTruthy()
-    expect(screen).toHavePathname(`/ruta/${ROUTE_ID}`)
+    expect(pathname()).toBe(`/ruta/${ROUTE_ID}`)
     const marks = sent.filter((r) => r.path === '/notifications/read').map((r) => r.body)
     expect(marks).toEqual([{ ids: [assigned.id] }, { refType: 'route', refId: ROUTE_ID }])
     expect(feed().newRouteIds.size).toBe(0)
@@ -292,7 +292,7 @@ describe('routes', () => {
     await startApp()
     await act(async () => feed().open(item(type, { refType, refId })))
     expect(await screen.findByText('Destino')).toBeTruthy()
-    expect(screen).toHavePathname(path)
+    expect(pathname()).toBe(path)
   })
 
   test('marking all read empties the new routes; a failed mark leaves the tags and the count', async () => {
@@ -329,6 +329,6 @@ describe('alerts', () => {
     await startApp()
     await act(async () => phone.tapListeners.forEach((listener) => listener({ url: '/notificaciones' })))
     expect(await screen.findByText('Destino')).toBeTruthy()
-    expect(screen).toHavePathname('/notificaciones')
+    expect(pathname()).toBe('/notificaciones')
   })
 })

@@ -4,7 +4,7 @@ import { Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { StoreProvider } from '../client'
-import { NotificationsProvider } from '../notifications'
+import { NotificationBell, NotificationsProvider, NotificationToasts } from '../notifications'
 import { colors, HeaderClock, SaveFailedBanner } from '../ui'
 
 type ScreenEntry = { name: string; title?: string; options?: Record<string, unknown> }
@@ -36,6 +36,7 @@ const SCREENS: readonly ScreenEntry[] = [
 function HeaderRight() {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+      <NotificationBell />
       <HeaderClock />
     </View>
   )
@@ -73,6 +74,7 @@ export default function RootLayout() {
               <Stack.Screen key={name} name={name} options={{ ...(title ? { title } : {}), ...options }} />
             ))}
           </Stack>
+          <NotificationToasts />
           <SaveFailedBanner />
         </NotificationsProvider>
       </StoreProvider>

@@ -12,7 +12,7 @@ import { NotificationsProvider, useNotifications, type Notifications } from '../
 // the pop-up cards on top, so a test drives screens exactly as the app nests them.
 
 /** The store and the feed as the screens last saw them. */
-export const seen: { store?: Store; feed?: Notifications } = {}
+export const seen: { store?: Store; feed?: Notifications; app?: ReturnType<typeof renderRouter> } = {}
 
 function Probe() {
   const store = useStore()
@@ -47,8 +47,12 @@ function TestLayout() {
 export const renderApp = (routes: Record<string, ComponentType>, url: string) => {
   delete seen.store
   delete seen.feed
-  return renderRouter({ _layout: TestLayout, ...routes }, { initialUrl: url })
+  seen.app = renderRouter({ _layout: TestLayout, ...routes }, { initialUrl: url })
+  return seen.app
 }
+
+/** The path the navigator shows now. */
+export const pathname = () => seen.app?.getPathname()
 
 /** The store, once the app has mounted. */
 export const store = (): Store => {
