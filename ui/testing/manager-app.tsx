@@ -1,14 +1,14 @@
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 import type { ComponentType } from 'react'
-import { Alert, Text } from 'react-native'
+import { Alert, StyleSheet, Text } from 'react-native'
 
 import { memory } from '../../client'
 import { device, resetDevice } from '../../client/testing/fake-platform'
-import { fakeFetch, on, resetService } from '../../client/testing/fake-service'
+import { fakeFetch, on, resetService, sentTo } from '../../client/testing/fake-service'
 import { SESSION_KEY, TOKEN_KEY } from '../../client/storage-keys'
 import type { Role, TenantSummary } from '../../contracts'
 import RootLayout from '../../screens/_layout'
-import { resetPhone } from './fake-phone'
+import { resetPhone, returnToForeground } from './fake-phone'
 
 // The manager's screens under test run inside the real root layout, store and feed; only the
 // phone's facilities (client/testing/fake-platform, plus the URL opener and alerts here) and the
@@ -39,6 +39,30 @@ export const signedIn = (role: Role = 'owner', company: Partial<TenantSummary> =
   device.kv.set(SESSION_KEY, JSON.stringify({ userName, tenant }))
   on('GET /tenants/current', { status: 200, body: tenant })
   return tenant
+}
+
+const FEED_TIME = '2024-03-05T20:00:00.000Z'
+
+/** A payment recorded by a collector, as the feed brings it. */
+export const paymentNotice = (id = 'n-pay-1') => ({
+  id,
+  type: 'payment.created',
+  title: 'Pago recibido',
+  body: 'Ana Gómez pagó $ 50.000',
+  refType: 'credit',
+  refId: 'cr-1',
+  readAt: null,
+  createdAt: FEED_TIME,
+})
+
+/** The feed's next poll brings these notifications; the app comes back to the foreground to ask. */
+export const feedBrings = async (latest: unknown[]) => {
+  await waitFor(() => expect(sentTo('GET /notifications/poll')).toHaveLength(1))
+  on(`GET /notifications/poll?since=${encodeURIComponent(FEED_TIME)}`, {
+    status: 200,
+    body: { serverTime: FEED_TIME, unread: latest.length, latest },
+  })
+  act(() => returnToForeground())
 }
 
 export const resetApp = () => {
@@ -99,6 +123,7 @@ type AlertButton = { text?: string; onPress?: () => void }
 /** Records the platform's alert dialogs; `answer` presses one of the buttons of the last one. */
 export const dialogs = () => {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined)
+  spy.mockClear()
   const last = () => spy.mock.calls.at(-1)
   return {
     get count() {
@@ -113,4 +138,12 @@ export const dialogs = () => {
       button.onPress?.()
     },
   }
+}
+
+/** The card (the kit's rounded white box) that holds the given text, to query inside it. */
+export const cardWith = async (text: string | RegExp) => {
+  let node = (await screen.findByText(text)).parent
+  while (node && StyleSheet.flatten(node.props.style)?.borderRadius !== 18) node = node.parent
+  if (!node) throw new Error(`no card holds ${String(text)}`)
+  return within(node)
 }
