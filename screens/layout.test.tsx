@@ -44,8 +44,14 @@ const headerPart = (type: 'center' | 'right') =>
   topHeader().findAll(
     (node) => node.type === ('RNSScreenStackHeaderSubview' as never) && node.props.type === type,
   )[0]
-const clockIn = (part: ReturnType<typeof headerPart>) =>
-  part ? within(part).queryByLabelText(/^Fecha y hora: /) : null
+const rightSide = () => {
+  const part = headerPart('right')
+  return part
+    ? within(part)
+        .queryAllByRole('button')
+        .map((button) => button.props.accessibilityLabel)
+    : []
+}
 
 const openAt = async (path: string) => {
   const app = renderApp(path)
@@ -73,19 +79,19 @@ describe('shared header', () => {
   test('signed in, the right side holds the clock', async () => {
     savedSession(COMPANY)
     await openAt('/cuenta')
-    expect(clockIn(headerPart('right'))).toBeTruthy()
+    expect(rightSide()).toContainEqual(expect.stringMatching(/^Fecha y hora: /))
   })
 
   test('before sign-in the right side is empty', async () => {
     await openAt('/cuenta')
-    expect(clockIn(headerPart('right'))).toBeNull()
+    expect(rightSide()).toEqual([])
   })
 
   test('on the sign-up screen the right side stays empty even with a session', async () => {
     savedSession(COMPANY)
     await openAt('/registro')
     expect(within(headerPart('center')!).getByText('Crear cuenta')).toBeTruthy()
-    expect(clockIn(headerPart('right'))).toBeNull()
+    expect(rightSide()).toEqual([])
   })
 
   test.each(['/', '/login'])('%s shows no header', async (path) => {
