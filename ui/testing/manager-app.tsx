@@ -1,6 +1,6 @@
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 import type { ComponentType } from 'react'
-import { Alert, StyleSheet, Text } from 'react-native'
+import { Alert, ScrollView, StyleSheet, Text } from 'react-native'
 
 import { memory } from '../../client'
 import { device, resetDevice } from '../../client/testing/fake-platform'
@@ -147,3 +147,7 @@ export const cardWith = async (text: string | RegExp) => {
   if (!node) throw new Error(`no card holds ${String(text)}`)
   return within(node)
 }
+
+/** The pull-down gesture of the screen's scroll area. */
+export const pullToRefresh = () =>
+  act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh())

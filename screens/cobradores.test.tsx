@@ -1,0 +1,188 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
+
+import { formatFor } from '../client'
+import { device } from '../client/testing/fake-platform'
+import { on, sentTo } from '../client/testing/fake-service'
+import { SESSION_KEY } from '../client/storage-keys'
+import {
+  cardWith,
+  COMPANY,
+  dialogs,
+  pullToRefresh,
+  resetApp,
+  signedIn,
+  startAt,
+} from '../ui/testing/manager-app'
+import { colors } from '../ui'
+import Cobradores from './cobradores'
+
+jest.mock(
+  '../client/platform/kv-store',
+  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
+)
+jest.mock(
+  '../client/platform/secure-store',
+  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
+)
+jest.mock(
+  '../client/platform/connectivity',
+  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
+)
+jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
+jest.mock(
+  '../client/platform/url-opener',
+  () => jest.requireActual('../ui/testing/fake-phone').urlOpenerModule,
+)
+jest.mock(
+  '../client/platform/local-notifications',
+  () => jest.requireActual('../ui/testing/fake-phone').localNotificationsModule,
+)
+jest.mock(
+  '../client/platform/vibration',
+  () => jest.requireActual('../ui/testing/fake-phone').vibrationModule,
+)
+jest.mock(
+  '../client/platform/foreground',
+  () => jest.requireActual('../ui/testing/fake-phone').foregroundModule,
+)
+
+const JORGE = {
+  userId: 'u-jorge',
+  name: 'Jorge Ramírez',
+  email: 'jorge@correo.com',
+  routes: [{ name: 'Centro' }, { name: 'Norte' }],
+  createdAt: '2024-03-01T15:30:00.000Z',
+}
+
+beforeEach(() => {
+  resetApp()
+  on('GET /collectors', { status: 200, body: [JORGE] })
+})
+
+const open = async () => {
+  const app = await startAt('/cobradores', { cobradores: Cobradores })
+  await screen.findByText('Tu equipo')
+  return app
+}
+
+const fill = (name: string, email: string, password: string) => {
+  fireEvent.changeText(screen.getByLabelText('Nombre completo'), name)
+  fireEvent.changeText(screen.getByLabelText('Correo'), email)
+  fireEvent.changeText(screen.getByLabelText('Contraseña inicial'), password)
+}
+const createButton = () => screen.getByRole('button', { name: 'Crear cobrador' })
+
+describe('Cobradores', () => {
+  test('an untouched form shows no warning and cannot be sent', async () => {
+    signedIn('owner')
+    await open()
+    expect(createButton()).toBeDisabled()
+    expect(screen.queryByText('Escribe el nombre (mínimo 2 letras)')).toBeNull()
+  })
+
+  test.each([
+    ['a one-letter name', 'Escribe el nombre (mínimo 2 letras)', ['J', 'jorge@correo.com', 'clave-segura']],
+    ['a 9-character password', 'Mínimo 10 caracteres', ['Jorge', 'jorge@correo.com', '123456789']],
+    ['an e-mail without domain', 'Correo inválido', ['Jorge', 'jorge@', 'clave-segura']],
+  ] as const)(
+    '%s warns %p and keeps the button disabled',
+    async (_case, warning, [name, email, password]) => {
+      signedIn('owner')
+      await open()
+      fill(name, email, password)
+      // The password field's own hint reads the same as its warning.
+      expect(screen.getAllByText(warning).at(-1)).toHaveStyle({ color: colors.warn })
+      expect(createButton()).toBeDisabled()
+    },
+  )
+
+  test('a 10-character password enables the button', async () => {
+    signedIn('owner')
+    await open()
+    fill('Jorge', 'jorge@correo.com', '1234567890')
+    expect(createButton()).toBeEnabled()
+  })
+
+  test('the password can be shown and hidden again', async () => {
+    signedIn('owner')
+    await open()
+    expect(screen.getByLabelText('Contraseña inicial')).toHaveProp('secureTextEntry', true)
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }))
+    expect(screen.getByLabelText('Contraseña inicial')).toHaveProp('secureTextEntry', false)
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }))
+    expect(screen.getByLabelText('Contraseña inicial')).toHaveProp('secureTextEntry', true)
+  })
+
+  test('the first collector is sent cleaned, announced as such, and turns the team flag on for good', async () => {
+    signedIn('owner', { features: { collectors: false } })
+    on('POST /collectors', { status: 201, body: { userId: 'u-luisa' } })
+    const shown = dialogs()
+    await open()
+    fill('  Luisa Fernanda Díaz ', '  Luisa.Diaz@Correo.COM ', ' clave-larga ')
+    on('GET /collectors', {
+      status: 200,
+      body: [JORGE, { ...JORGE, userId: 'u-luisa', name: 'Luisa Fernanda Díaz' }],
+    })
+    fireEvent.press(createButton())
+    await waitFor(() => expect(shown.title()).toBe('Cobrador creado'))
+    expect(sentTo('POST /collectors')[0]?.body).toEqual({
+      name: 'Luisa Fernanda Díaz',
+      email: 'luisa.diaz@correo.com',
+      password: ' clave-larga ',
+    })
+    expect(shown.message()).toBe(
+      'Luisa Fernanda Díaz ya puede entrar a esta app con el correo luisa.diaz@correo.com y la contraseña que le asignaste. Compártesela en persona.',
+    )
+    expect(screen.getByLabelText('Nombre completo')).toHaveProp('value', '')
+    expect(screen.getByLabelText('Correo')).toHaveProp('value', '')
+    expect(screen.getByLabelText('Contraseña inicial')).toHaveProp('value', '')
+    expect(await screen.findByText('Luisa Fernanda Díaz')).toBeTruthy()
+    await waitFor(() =>
+      expect(JSON.parse(device.kv.get(SESSION_KEY)!).tenant.features).toEqual({ collectors: true }),
+    )
+  })
+
+  test.each([
+    ['no connection', 'offline' as const, 'Sin conexión. Para crear cobradores necesitas internet.'],
+    [
+      'an e-mail in use',
+      { status: 409, body: { message: 'Ese correo ya tiene una cuenta' } },
+      'Ese correo ya tiene una cuenta',
+    ],
+  ])('with %s the form keeps its values under the message', async (_case, reply, message) => {
+    signedIn('owner')
+    on('POST /collectors', reply)
+    await open()
+    fill('Luisa', 'luisa@correo.com', 'clave-larga')
+    fireEvent.press(createButton())
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(screen.getByLabelText('Correo')).toHaveProp('value', 'luisa@correo.com')
+  })
+
+  test('each collector shows the routes, or that none is assigned, and when the account was made', async () => {
+    signedIn('owner')
+    on('GET /collectors', {
+      status: 200,
+      body: [JORGE, { ...JORGE, userId: 'u-2', name: 'Pedro Gil', routes: [] }],
+    })
+    await open()
+    const jorge = await cardWith('Jorge Ramírez')
+    expect(jorge.getByText('Rutas: Centro, Norte')).toBeTruthy()
+    expect(jorge.getByText(`Creado el ${formatFor(COMPANY).dt(JORGE.createdAt)}`)).toBeTruthy()
+    const pedro = await cardWith('Pedro Gil')
+    expect(pedro.getByText('Sin ruta asignada (asígnala al crear o editar una ruta)')).toBeTruthy()
+  })
+
+  test('an empty team says so; pulling down reloads, and a failed load shows the loader text', async () => {
+    signedIn('owner')
+    on('GET /collectors', { status: 200, body: [] })
+    await open()
+    expect(await screen.findByText('Aún no tienes cobradores.')).toBeTruthy()
+    on('GET /collectors', 'offline')
+    pullToRefresh()
+    expect(
+      await screen.findByText('Sin conexión. Conéctate a internet para ver esta información.'),
+    ).toBeTruthy()
+    expect(sentTo('GET /collectors')).toHaveLength(2)
+  })
+})
