@@ -3,7 +3,7 @@ import type { CivilDate } from './civil-date'
 import { dayOf } from './day-number'
 import { FinanceError } from './finance-error'
 import { assertMoney, type MinorUnits } from './money'
-import { inNumberOrder } from './number-order'
+import { sortedByNumber } from './number-order'
 
 /** A stored instalment: what it asks for and what has been paid of it. */
 export type Installment = {
@@ -64,13 +64,20 @@ export function allocatePayment(
   amount: MinorUnits,
 ): PaymentAllocation[] {
   assertMoney(amount, 'El pago')
-  const balance = balanceOf(installments)
+  // The balance and the order check share one pass: the walk below needs both before it starts.
+  let balance = 0
+  let inOrder = true
+  for (let k = 0; k < installments.length; k++) {
+    const installment = installments[k]!
+    balance += remainingOf(installment)
+    if (k > 0 && installment.number < installments[k - 1]!.number) inOrder = false
+  }
   if (amount > balance) {
     throw new FinanceError('overpayment', `El pago (${amount}) supera el saldo del crédito (${balance})`)
   }
   const allocations: PaymentAllocation[] = []
   let left = amount
-  for (const installment of inNumberOrder(installments)) {
+  for (const installment of inOrder ? installments : sortedByNumber(installments)) {
     if (left === 0) break
     const interest = Math.min(left, installment.interest - installment.paidInterest)
     left -= interest
@@ -85,7 +92,11 @@ export function allocatePayment(
 const trafficOf = (overdueCount: number, yellowMax: number): Traffic =>
   overdueCount === 0 ? 'green' : overdueCount <= yellowMax ? 'yellow' : 'red'
 
-/** The state of a credit on `today`, with days late counted in the company's collection days. */
+/**
+ * The state of a credit on `today`, with days late counted in the company's collection days. Every
+ * figure is a sum except the next and the oldest overdue instalment, which are the lowest numbers
+ * seen, so one pass in any order gives what a pass in number order would, without sorting.
+ */
 export function creditStatus(
   installments: readonly Installment[],
   today: CivilDate,
@@ -100,9 +111,10 @@ export function creditStatus(
   let overdueAmount = 0
   let dueToday = 0
   let paidInstallments = 0
-  let nextDue: NextDue | null = null
-  let oldestOverdue: CivilDate | null = null
-  for (const installment of inNumberOrder(installments)) {
+  let next: Installment | null = null
+  let nextRemaining = 0
+  let oldestOverdue: Installment | null = null
+  for (const installment of installments) {
     const remaining = remainingOf(installment)
     balance += remaining
     paid += installment.paidPrincipal + installment.paidInterest
@@ -110,14 +122,18 @@ export function creditStatus(
       paidInstallments++
       continue
     }
-    const { dueDate } = installment
-    nextDue ??= { number: installment.number, dueDate, remaining }
-    if (dueDate <= today) dueToday += remaining
-    if (dueDate < today) {
-      overdueCount++
-      overdueAmount += remaining
-      oldestOverdue ??= dueDate
+    if (next === null || installment.number < next.number) {
+      next = installment
+      nextRemaining = remaining
     }
+    // Text comparisons cost more than the rest of the loop, so each instalment gets one at most.
+    const { dueDate } = installment
+    if (dueDate > today) continue
+    dueToday += remaining
+    if (dueDate === today) continue
+    overdueCount++
+    overdueAmount += remaining
+    if (oldestOverdue === null || installment.number < oldestOverdue.number) oldestOverdue = installment
   }
   return {
     balance,
@@ -125,9 +141,9 @@ export function creditStatus(
     overdueCount,
     overdueAmount,
     dueToday,
-    daysLate: oldestOverdue === null ? 0 : calendar.collectionDaysBetween(oldestOverdue, today),
+    daysLate: oldestOverdue === null ? 0 : calendar.collectionDaysBetween(oldestOverdue.dueDate, today),
     traffic: trafficOf(overdueCount, options.yellowMax ?? DEFAULT_YELLOW_MAX),
     paidInstallments,
-    nextDue,
+    nextDue: next === null ? null : { number: next.number, dueDate: next.dueDate, remaining: nextRemaining },
   }
 }

@@ -1,4 +1,6 @@
+import * as fc from 'fast-check'
 import { createCalendar } from './calendar'
+import { addDays } from './civil-date'
 import * as holidays from './holidays'
 
 const colombia = createCalendar({ country: 'CO' })
@@ -95,5 +97,41 @@ describe('holiday cache', () => {
     jest.spyOn(holidays, 'holidaysFor').mockReturnValue(thirtyDays)
     const calendar = createCalendar({ country: 'CO', collectSundays: true })
     expect(calendar.nextCollectionDay('2024-05-01')).toBe('2024-05-31')
+  })
+})
+
+describe('counting collection days', () => {
+  test('gives what testing each day after the first would', () => {
+    const calendars = [
+      { country: 'CO' },
+      { country: 'CO', collectSundays: true },
+      { country: 'CO', collectHolidays: true },
+      { country: 'CO', collectSundays: true, collectHolidays: true },
+      { country: 'MX' },
+    ].map(createCalendar)
+    const ranges = fc.record({
+      calendar: fc.constantFrom(...calendars),
+      from: fc
+        .date({ min: new Date('1999-01-01'), max: new Date('2030-12-31'), noInvalidDate: true })
+        .map((date) => date.toISOString().slice(0, 10)),
+      days: fc.integer({ min: -10, max: 1200 }),
+    })
+    fc.assert(
+      fc.property(ranges, ({ calendar, from, days }) => {
+        let walked = 0
+        for (let step = 1; step <= days; step++) if (calendar.isCollectionDay(addDays(from, step))) walked++
+        expect(calendar.collectionDaysBetween(from, addDays(from, days))).toBe(walked)
+      }),
+      { numRuns: 200 },
+    )
+  })
+
+  test('leaves out a holiday that a rule dates in another year, as the day test does', () => {
+    jest
+      .spyOn(holidays, 'holidaysFor')
+      .mockImplementation((_, year) => [`${year}-06-03`, `${year + 1}-01-02`])
+    const calendar = createCalendar({ country: 'CO', collectSundays: true })
+    expect(calendar.isCollectionDay('2025-01-02')).toBe(true)
+    expect(calendar.collectionDaysBetween('2024-12-31', '2025-01-03')).toBe(3)
   })
 })

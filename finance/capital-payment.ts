@@ -121,10 +121,11 @@ export function planCapitalPayment(
     const principal = pending[k]! - newPending[k]!
     if (principal !== 0) allocations.push({ installmentId: installment.id, interest: 0, principal })
   })
-  return {
-    allocations,
-    // Built from entries so that every id, even one such as "__proto__", becomes a key of its own.
-    interest: Object.fromEntries(future.map((installment, k) => [installment.id, interest[k]!])),
-    remainingCapital,
-  }
+  // Without a prototype no id, not even "__proto__", can collide with an inherited name; such an
+  // object also takes hundreds of keys far faster than one that starts with a fixed shape.
+  const interestById: Record<string, MinorUnits> = Object.create(null)
+  future.forEach((installment, k) => {
+    interestById[installment.id] = interest[k]!
+  })
+  return { allocations, interest: interestById, remainingCapital }
 }
