@@ -1,7 +1,7 @@
 // Two projects: the pure libraries and the service run under plain Node; the app folders run
 // under the Expo preset, which brings the React Native environment and its transforms.
 const nodeTransform = {
-  '^.+\\.tsx?$': [
+  '^.+\\.(tsx?|m?js)$': [
     'babel-jest',
     {
       babelrc: false,
@@ -20,6 +20,11 @@ module.exports = {
       roots: ['<rootDir>/finance', '<rootDir>/contracts', '<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: nodeTransform,
+      // better-auth and the helpers it imports ship ES modules only; Jest's CommonJS runtime needs
+      // them compiled like our own sources.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(better-auth|@better-auth|better-call|rou3|jose|@noble|nanostores|defu|@better-fetch)/)',
+      ],
     },
     {
       displayName: 'app',

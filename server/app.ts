@@ -1,0 +1,42 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+
+import type { AppEnv } from './routes/app-env'
+import { authRoutes } from './routes/auth-routes'
+import { companyRoutes } from './routes/company-routes'
+import { errorBody, errorResponse } from './routes/error-response'
+import { fieldRoutes } from './routes/field-routes'
+import { healthRoutes } from './routes/health-routes'
+import { syncRoutes } from './routes/sync-routes'
+import type { ServiceContext } from './services/service-context'
+
+// A full synchronisation (200 operations of well under a kilobyte each) fits with room to spare;
+// anything larger is refused before it is read into memory.
+export const MAX_BODY_BYTES = 1024 * 1024
+
+/** The service's HTTP application over a migrated database; it does not listen anywhere itself. */
+export function createApp(ctx: ServiceContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+
+  app.use('*', async (c, next) => {
+    c.set('ctx', ctx)
+    await next()
+  })
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json(errorBody('PAYLOAD_TOO_LARGE', 'La solicitud es demasiado grande'), 413),
+    }),
+  )
+
+  app.route('/', healthRoutes)
+  app.route('/', authRoutes)
+  app.route('/', companyRoutes)
+  app.route('/', fieldRoutes)
+  app.route('/', syncRoutes)
+
+  app.notFound((c) => c.json(errorBody('NOT_FOUND', 'No existe esta dirección del servicio'), 404))
+  app.onError((error, c) => errorResponse(c, error, ctx.log))
+  return app
+}

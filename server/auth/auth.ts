@@ -1,0 +1,117 @@
+import { betterAuth } from 'better-auth'
+import { bearer } from 'better-auth/plugins'
+import type { Kysely } from 'kysely'
+
+import type { DialectKind } from '../db/dialect-kind'
+
+// Identity: e-mail and password accounts whose session token travels as a bearer token. The app
+// is a native client (origin "torvia://app") that sends no cookies; the web build is another
+// trusted origin. Attempts are limited per client address with the counters in the database.
+
+/** The origin the phone app sends with every request. */
+export const APP_ORIGIN = 'torvia://app'
+
+/**
+ * The client address as the service itself saw it on the socket. The auth library takes the
+ * address from a header; only this one, which the service overwrites on every request, is trusted,
+ * so a caller cannot dodge the limits by sending its own forwarding headers.
+ */
+export const CLIENT_ADDRESS_HEADER = 'x-torvia-client-address'
+
+export const AUTH_BASE_PATH = '/api/auth'
+
+export const MIN_PASSWORD_LENGTH = 10
+export const MAX_PASSWORD_LENGTH = 128
+
+// A token is valid until its owner signs out: the app never refreshes it, and a collector may be
+// offline for days. The stored session gets a century, which stands for "no expiry" in a column
+// that must hold a date; the library also writes the token into a cookie (which the app ignores)
+// whose lifetime browsers cap at 400 days, and it refuses to set a longer one.
+const COOKIE_LIFETIME_SECONDS = 400 * 24 * 60 * 60
+const SESSION_LIFETIME_MS = 100 * 365 * 24 * 60 * 60 * 1000
+
+export interface AuthConfig {
+  raw: Kysely<unknown>
+  kind: DialectKind
+  secret: string
+  webOrigins: readonly string[]
+}
+
+export function createAuth({ raw, kind, secret, webOrigins }: AuthConfig) {
+  return betterAuth({
+    appName: 'TORVIA',
+    secret,
+    basePath: AUTH_BASE_PATH,
+    database: { db: raw, type: kind },
+    emailAndPassword: {
+      enabled: true,
+      minPasswordLength: MIN_PASSWORD_LENGTH,
+      maxPasswordLength: MAX_PASSWORD_LENGTH,
+      autoSignIn: true,
+    },
+    plugins: [bearer()],
+    trustedOrigins: [APP_ORIGIN, ...webOrigins],
+    session: {
+      modelName: 'sessions',
+      expiresIn: COOKIE_LIFETIME_SECONDS,
+      // Without expiry there is nothing to extend, and skipping it spares a write per request.
+      disableSessionRefresh: true,
+      fields: {
+        expiresAt: 'expires_at',
+        createdAt: 'created_at',
+        updatedAt: 'updated_at',
+        ipAddress: 'ip_address',
+        userAgent: 'user_agent',
+        userId: 'user_id',
+      },
+    },
+    user: {
+      modelName: 'users',
+      fields: { emailVerified: 'email_verified', createdAt: 'created_at', updatedAt: 'updated_at' },
+    },
+    account: {
+      modelName: 'accounts',
+      fields: {
+        accountId: 'account_id',
+        providerId: 'provider_id',
+        userId: 'user_id',
+        accessToken: 'access_token',
+        refreshToken: 'refresh_token',
+        idToken: 'id_token',
+        accessTokenExpiresAt: 'access_token_expires_at',
+        refreshTokenExpiresAt: 'refresh_token_expires_at',
+        createdAt: 'created_at',
+        updatedAt: 'updated_at',
+      },
+    },
+    verification: {
+      modelName: 'verifications',
+      fields: { expiresAt: 'expires_at', createdAt: 'created_at', updatedAt: 'updated_at' },
+    },
+    rateLimit: {
+      // The library turns limiting off outside production unless told; ours is always on.
+      enabled: true,
+      storage: 'database',
+      modelName: 'rate_limits',
+      fields: { lastRequest: 'last_request' },
+    },
+    advanced: {
+      ipAddress: { ipAddressHeaders: [CLIENT_ADDRESS_HEADER] },
+      // Also under test: the checks must be the ones that run in production.
+      disableOriginCheck: false,
+    },
+    databaseHooks: {
+      session: {
+        create: {
+          before: async (session) => ({
+            data: { ...session, expiresAt: new Date(Date.now() + SESSION_LIFETIME_MS) },
+          }),
+        },
+      },
+    },
+    telemetry: { enabled: false },
+    logger: { level: 'error' },
+  })
+}
+
+export type Auth = ReturnType<typeof createAuth>

@@ -1,0 +1,67 @@
+import SQLite from 'better-sqlite3'
+import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+
+import type { DialectKind } from './dialect-kind'
+import type { DB } from './types'
+
+// One connection setup for both databases. The auth library gets the plain handle (it names its
+// own columns); our queries go through the same handle with the camel-case plugin, so both share
+// one driver: on SQLite that means one connection and one queue, which is what keeps a
+// transaction from interleaving with anybody else's statements.
+
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+
+export interface Database {
+  kind: DialectKind
+  /** Our queries: camel-case names over the snake-case schema. */
+  db: Kysely<DB>
+  /** The plain handle, for the migrator and better-auth. */
+  raw: Kysely<unknown>
+  close(): Promise<void>
+}
+
+const PG_INT8 = 20
+const PG_NUMERIC = 1700
+
+// Money is BIGINT, which pg hands over as text to stay exact beyond 2^53. Our amounts are safe
+// integers by rule, so they come back as numbers; a value outside that range is a corrupted row,
+// and failing loudly beats computing with a rounded figure. SUM over BIGINT is NUMERIC, same rule.
+const exactNumber = (text: string) => {
+  const value = Number(text)
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Valor fuera del rango seguro: ${text}`)
+  return value
+}
+
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === PG_INT8 || oid === PG_NUMERIC
+      ? exactNumber
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+export const POSTGRES_POOL_SIZE = 20
+
+function openSqlite(file: string) {
+  const sqlite = new SQLite(file)
+  // WAL lets readers of other processes (backups, inspection) work while the service writes;
+  // foreign keys are off by default in SQLite and the schema relies on them.
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new SqliteDialect({ database: sqlite })
+}
+
+function openPostgres(url: string) {
+  return new PostgresDialect({
+    pool: new pg.Pool({ connectionString: url, max: POSTGRES_POOL_SIZE, types: pgTypes }),
+  })
+}
+
+export function openDatabase(config: DatabaseConfig): Database {
+  const dialect = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config.url)
+  const raw = new Kysely<unknown>({ dialect })
+  const db = raw.withPlugin(new CamelCasePlugin()) as unknown as Kysely<DB>
+  return { kind: config.kind, db, raw, close: () => raw.destroy() }
+}

@@ -1,0 +1,42 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+
+import type { DialectKind } from './dialect-kind'
+import * as identity from './migrations/0001-identity'
+import * as backOffice from './migrations/0002-back-office'
+import * as feedAndSearch from './migrations/0003-feed-and-search'
+
+// Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
+// bundle. Names sort in the order they apply; a new migration is a new module added at the end.
+
+interface MigrationModule {
+  up(db: Kysely<unknown>, kind: DialectKind): Promise<void>
+  down?(db: Kysely<unknown>): Promise<void>
+}
+
+const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
+  '0001-identity': identity,
+  '0002-back-office': backOffice,
+  '0003-feed-and-search': feedAndSearch,
+}
+
+const providerFor = (kind: DialectKind): MigrationProvider => ({
+  getMigrations: async () =>
+    Object.fromEntries(
+      Object.entries(MIGRATIONS).map(([name, module]): [string, Migration] => [
+        name,
+        { up: (db) => module.up(db, kind), ...(module.down ? { down: module.down } : {}) },
+      ]),
+    ),
+})
+
+/** Brings the schema up to date; each migration runs in its own transaction. */
+export async function migrateToLatest(raw: Kysely<unknown>, kind: DialectKind): Promise<void> {
+  const migrator = new Migrator({ db: raw, provider: providerFor(kind) })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName
+    throw new Error(
+      `La migración ${failed ?? ''} falló: ${error instanceof Error ? error.message : String(error)}`,
+    )
+  }
+}

@@ -1,0 +1,339 @@
+import type { Generated, Kysely, Selectable, Transaction } from 'kysely'
+
+// The tables of the books as our queries see them: camel-case names (the plugin in `database.ts`
+// maps them to the snake-case columns of the migrations). Money is number (minor units: both
+// drivers are set to return BIGINT as a JS number); flags are 0/1; instants and civil dates text.
+
+type Flag = number
+
+export interface TenantsTable {
+  id: string
+  name: string
+  slug: string
+  country: string
+  currency: string
+  timezone: string
+  settings: string
+  reminderSettings: string | null
+  createdBy: string
+  createdAt: string
+  updatedAt: string
+}
+
+export interface MembershipsTable {
+  id: string
+  tenantId: string
+  userId: string
+  role: string
+  createdAt: string
+}
+
+export interface TenantCountersTable {
+  tenantId: string
+  name: string
+  value: number
+}
+
+export interface OfficesTable {
+  id: string
+  tenantId: string
+  name: string
+  address: string | null
+  phone: string | null
+  isDefault: Generated<Flag>
+  active: Generated<Flag>
+  createdAt: string
+}
+
+export interface CustomersTable {
+  id: string
+  tenantId: string
+  officeId: string | null
+  docType: string
+  docNumber: string
+  firstName: string
+  lastName: string
+  phone: string
+  phoneAlt: string | null
+  email: string | null
+  address: string
+  neighborhood: string | null
+  city: string | null
+  country: string | null
+  referencePoint: string | null
+  businessName: string | null
+  businessActivity: string | null
+  businessAddress: string | null
+  latitude: number | null
+  longitude: number | null
+  guarantorName: string | null
+  guarantorDoc: string | null
+  guarantorPhone: string | null
+  guarantorAddress: string | null
+  remindersOptOut: Generated<Flag>
+  status: Generated<string>
+  statusReason: string | null
+  createdBy: string | null
+  createdAt: string
+  updatedAt: string
+}
+
+export interface CustomerReferencesTable {
+  id: string
+  tenantId: string
+  customerId: string
+  position: number
+  name: string
+  phone: string
+  relationship: string | null
+}
+
+export interface CustomerNotesTable {
+  id: string
+  tenantId: string
+  customerId: string
+  body: string
+  authorUserId: string | null
+  createdAt: string
+}
+
+export interface ProductsTable {
+  id: string
+  tenantId: string
+  name: string
+  sku: string | null
+  price: number
+  stock: Generated<number>
+  active: Generated<Flag>
+  createdAt: string
+  updatedAt: string
+}
+
+export interface CreditsTable {
+  id: string
+  tenantId: string
+  number: number
+  customerId: string
+  officeId: string | null
+  kind: string
+  status: string
+  principal: number
+  downPayment: Generated<number>
+  method: string
+  ratePercent: number
+  frequency: string
+  installmentsCount: number
+  firstDueDate: string
+  disbursedOn: string
+  roundingUnit: number
+  totalInterest: number
+  totalAmount: number
+  lockVersion: Generated<number>
+  createdBy: string | null
+  createdAt: string
+  updatedAt: string
+  paidOffAt: string | null
+  voidedAt: string | null
+  voidReason: string | null
+  clientOpId: string | null
+}
+
+export interface CreditItemsTable {
+  id: string
+  tenantId: string
+  creditId: string
+  productId: string
+  quantity: number
+  unitPrice: number
+}
+
+export interface InstallmentsTable {
+  id: string
+  tenantId: string
+  creditId: string
+  number: number
+  dueDate: string
+  principal: number
+  interest: number
+  paidPrincipal: Generated<number>
+  paidInterest: Generated<number>
+}
+
+export interface RoutesTable {
+  id: string
+  tenantId: string
+  officeId: string | null
+  name: string
+  collectorUserId: string | null
+  active: Generated<Flag>
+  assignedAt: string | null
+  createdAt: string
+  updatedAt: string
+}
+
+export interface RouteCustomersTable {
+  tenantId: string
+  routeId: string
+  customerId: string
+  position: number
+}
+
+export interface RouteDaysTable {
+  id: string
+  tenantId: string
+  routeId: string
+  businessDate: string
+  status: string
+  collectorUserId: string | null
+  baseCash: number
+  collectedCash: Generated<number>
+  collectedTransfer: Generated<number>
+  expenses: Generated<number>
+  payments: Generated<number>
+  visits: Generated<number>
+  declaredCash: number | null
+  expectedCash: number | null
+  difference: number | null
+  closeNotes: string | null
+  openedBy: string
+  openedAt: string
+  closedBy: string | null
+  closedAt: string | null
+  approvedBy: string | null
+  approvedAt: string | null
+}
+
+export interface PaymentsTable {
+  id: string
+  tenantId: string
+  creditId: string
+  customerId: string
+  routeDayId: string | null
+  kind: string
+  amount: number
+  method: string
+  receiptNumber: number
+  businessDate: string
+  paidAt: string
+  collectedBy: string | null
+  notes: string | null
+  clientOpId: string | null
+  createdAt: string
+  reversedAt: string | null
+  reversedBy: string | null
+  reversalReason: string | null
+}
+
+export interface PaymentAllocationsTable {
+  tenantId: string
+  paymentId: string
+  installmentId: string
+  interest: number
+  principal: number
+  interestBefore: number | null
+  interestAfter: number | null
+}
+
+export interface VisitsTable {
+  id: string
+  tenantId: string
+  routeDayId: string
+  routeId: string
+  customerId: string
+  creditId: string | null
+  paymentId: string | null
+  userId: string
+  result: string
+  amount: number | null
+  method: string
+  reason: string | null
+  promiseDate: string | null
+  notes: string | null
+  latitude: number | null
+  longitude: number | null
+  visitedAt: string
+  clientOpId: string
+  createdAt: string
+}
+
+export interface ExpensesTable {
+  id: string
+  tenantId: string
+  routeDayId: string
+  category: string
+  amount: number
+  description: string | null
+  userId: string
+  clientOpId: string
+  createdAt: string
+}
+
+export interface SyncOpsTable {
+  tenantId: string
+  clientOpId: string
+  kind: string
+  requestHash: string
+  status: string
+  result: string
+  userId: string
+  createdAt: string
+}
+
+export interface NotificationsTable {
+  id: string
+  tenantId: string
+  userId: string
+  type: string
+  title: string
+  body: string
+  refType: string | null
+  refId: string | null
+  data: string | null
+  senderUserId: string | null
+  createdAt: string
+  readAt: string | null
+}
+
+/** better-auth's user record, read (never written) by our queries. */
+export interface UsersTable {
+  id: string
+  name: string
+  email: string
+}
+
+export interface DB {
+  tenants: TenantsTable
+  memberships: MembershipsTable
+  tenantCounters: TenantCountersTable
+  offices: OfficesTable
+  customers: CustomersTable
+  customerReferences: CustomerReferencesTable
+  customerNotes: CustomerNotesTable
+  products: ProductsTable
+  credits: CreditsTable
+  creditItems: CreditItemsTable
+  installments: InstallmentsTable
+  routes: RoutesTable
+  routeCustomers: RouteCustomersTable
+  routeDays: RouteDaysTable
+  payments: PaymentsTable
+  paymentAllocations: PaymentAllocationsTable
+  visits: VisitsTable
+  expenses: ExpensesTable
+  syncOps: SyncOpsTable
+  notifications: NotificationsTable
+  users: UsersTable
+}
+
+export type Db = Kysely<DB>
+export type Trx = Transaction<DB>
+/** Either a plain handle or a transaction: for reads that may run inside or outside one. */
+export type Querier = Kysely<DB>
+
+export type TenantRow = Selectable<TenantsTable>
+export type RouteRow = Selectable<RoutesTable>
+export type RouteDayRow = Selectable<RouteDaysTable>
+export type CustomerRow = Selectable<CustomersTable>
+export type CreditRow = Selectable<CreditsTable>
+export type InstallmentRow = Selectable<InstallmentsTable>
+export type SyncOpRow = Selectable<SyncOpsTable>

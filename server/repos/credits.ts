@@ -1,0 +1,65 @@
+import type { Insertable } from 'kysely'
+
+import type { CreditRow, CreditsTable, Querier, Trx } from '../db/types'
+
+export const insertCredit = (db: Querier, credit: Insertable<CreditsTable>) =>
+  db.insertInto('credits').values(credit).execute()
+
+export const findCredit = (db: Querier, tenantId: string, id: string): Promise<CreditRow | undefined> =>
+  db
+    .selectFrom('credits')
+    .selectAll()
+    .where('tenantId', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst()
+
+/**
+ * Takes an active credit for a write that changes what it owes. The version bump is a row lock on
+ * PostgreSQL (a second writer waits until the first commits, then reads its instalments) and the
+ * same statement on SQLite, where transactions already run one at a time. Nothing back: the
+ * credit is not active (any more).
+ */
+export const lockActiveCredit = (trx: Trx, tenantId: string, id: string) =>
+  trx
+    .updateTable('credits')
+    .set((eb) => ({ lockVersion: eb('lockVersion', '+', 1) }))
+    .where('tenantId', '=', tenantId)
+    .where('id', '=', id)
+    .where('status', '=', 'active')
+    .returningAll()
+    .executeTakeFirst()
+
+export const markCreditPaid = (trx: Trx, id: string, now: string) =>
+  trx
+    .updateTable('credits')
+    .set({ status: 'paid', paidOffAt: now, updatedAt: now })
+    .where('id', '=', id)
+    .execute()
+
+/** The active credits of a route's customers, oldest first. */
+export const activeCreditsOnRoute = (db: Querier, tenantId: string, routeId: string) =>
+  db
+    .selectFrom('credits')
+    .innerJoin('routeCustomers', 'routeCustomers.customerId', 'credits.customerId')
+    .select(['credits.id', 'credits.number', 'credits.customerId'])
+    .where('credits.tenantId', '=', tenantId)
+    .where('routeCustomers.routeId', '=', routeId)
+    .where('credits.status', '=', 'active')
+    .orderBy('credits.number')
+    .execute()
+
+export const hasActiveCredit = async (
+  db: Querier,
+  tenantId: string,
+  customerId: string,
+): Promise<boolean> => {
+  const row = await db
+    .selectFrom('credits')
+    .select('id')
+    .where('tenantId', '=', tenantId)
+    .where('customerId', '=', customerId)
+    .where('status', '=', 'active')
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}

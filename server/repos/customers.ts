@@ -1,0 +1,35 @@
+import type { Insertable } from 'kysely'
+
+import type { CustomerReferencesTable, CustomersTable, Querier } from '../db/types'
+
+export const insertCustomer = (db: Querier, customer: Insertable<CustomersTable>) =>
+  db.insertInto('customers').values(customer).execute()
+
+export const insertCustomerReferences = (db: Querier, references: Insertable<CustomerReferencesTable>[]) =>
+  references.length === 0
+    ? Promise.resolve()
+    : db.insertInto('customerReferences').values(references).execute()
+
+export const findCustomer = (db: Querier, tenantId: string, id: string) =>
+  db
+    .selectFrom('customers')
+    .selectAll()
+    .where('tenantId', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst()
+
+/** How many of the given ids are customers of the company. */
+export const countCustomers = async (
+  db: Querier,
+  tenantId: string,
+  ids: readonly string[],
+): Promise<number> => {
+  if (ids.length === 0) return 0
+  const row = await db
+    .selectFrom('customers')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('tenantId', '=', tenantId)
+    .where('id', 'in', [...ids])
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}

@@ -1,0 +1,47 @@
+import type { Insertable } from 'kysely'
+
+import type { MembershipsTable, Querier } from '../db/types'
+
+export const insertMembership = (db: Querier, membership: Insertable<MembershipsTable>) =>
+  db.insertInto('memberships').values(membership).execute()
+
+export const findMembership = (db: Querier, tenantId: string, userId: string) =>
+  db
+    .selectFrom('memberships')
+    .select(['tenantId', 'userId', 'role'])
+    .where('tenantId', '=', tenantId)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+
+/** The user's oldest membership: the company a sign-in without a company id lands in. */
+export const firstMembership = (db: Querier, userId: string) =>
+  db
+    .selectFrom('memberships')
+    .select(['tenantId', 'userId', 'role'])
+    .where('userId', '=', userId)
+    .orderBy('createdAt')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+
+export const managerIds = async (db: Querier, tenantId: string): Promise<string[]> => {
+  const rows = await db
+    .selectFrom('memberships')
+    .select('userId')
+    .where('tenantId', '=', tenantId)
+    .where('role', 'in', ['owner', 'admin'])
+    .orderBy('createdAt')
+    .execute()
+  return rows.map((row) => row.userId)
+}
+
+export const hasRole = async (db: Querier, tenantId: string, role: string): Promise<boolean> => {
+  const row = await db
+    .selectFrom('memberships')
+    .select('id')
+    .where('tenantId', '=', tenantId)
+    .where('role', '=', role)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -1,0 +1,54 @@
+import { getConnInfo } from '@hono/node-server/conninfo'
+import { Hono, type Context } from 'hono'
+
+import { AUTH_ERRORS_ES } from '../../contracts/auth-errors'
+import { AUTH_BASE_PATH, CLIENT_ADDRESS_HEADER } from '../auth/auth'
+import type { AppEnv } from './app-env'
+import { errorBody } from './error-response'
+
+// The identity calls the app makes, served by better-auth. Its other endpoints (profile changes,
+// session listings, e-mail flows) are not part of the product and stay closed.
+const OPEN_PATHS = new Set(['/sign-up/email', '/sign-in/email', '/sign-out', '/get-session'])
+
+const TOO_MANY = 'TOO_MANY_REQUESTS'
+
+/** The socket's peer address; absent when the request did not come over a socket (tests). */
+const clientAddress = (c: Context) => {
+  try {
+    return getConnInfo(c).remote.address
+  } catch {
+    return undefined
+  }
+}
+
+/** The library's refusals in this service's error shape, with the Spanish message of its code. */
+async function inServiceShape(response: Response): Promise<Response> {
+  let body: { code?: unknown; message?: unknown } = {}
+  try {
+    body = (await response.json()) as typeof body
+  } catch {
+    // A refusal without a JSON body still gets one below.
+  }
+  const code =
+    typeof body.code === 'string' && body.code !== ''
+      ? body.code
+      : response.status === 429
+        ? TOO_MANY
+        : 'AUTH_ERROR'
+  const message =
+    AUTH_ERRORS_ES[code] ?? (typeof body.message === 'string' ? body.message : 'Error de autenticación')
+  const headers = new Headers(response.headers)
+  headers.delete('content-length')
+  headers.set('content-type', 'application/json')
+  return new Response(JSON.stringify(errorBody(code, message)), { status: response.status, headers })
+}
+
+export const authRoutes = new Hono<AppEnv>().on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, async (c) => {
+  if (!OPEN_PATHS.has(c.req.path.slice(AUTH_BASE_PATH.length))) return c.notFound()
+  const headers = new Headers(c.req.raw.headers)
+  headers.delete(CLIENT_ADDRESS_HEADER)
+  const address = clientAddress(c)
+  if (address !== undefined) headers.set(CLIENT_ADDRESS_HEADER, address)
+  const response = await c.var.ctx.auth.handler(new Request(c.req.raw, { headers }))
+  return response.status >= 400 ? inServiceShape(response) : response
+})

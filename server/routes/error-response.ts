@@ -1,0 +1,57 @@
+import type { Context } from 'hono'
+import { HTTPException } from 'hono/http-exception'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+
+import { ValidationError, type Issue } from '../../contracts/validate'
+import { FinanceError } from '../../finance'
+import type { Logger } from '../logger'
+import { ServiceError, type RefusalKind } from '../services/service-error'
+import { MalformedBodyError } from './request-body'
+
+// Every failure leaves the service as JSON {code, issues, message}, the message in Spanish and the
+// first issue (when there are issues) being what the app shows. Codes that the app's sign-in table
+// would translate are avoided here on purpose: they would replace the rule's own message.
+
+export interface ErrorBody {
+  code: string
+  issues: Issue[]
+  message: string
+}
+
+const STATUS_OF: Record<RefusalKind, ContentfulStatusCode> = {
+  unauthorized: 401,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+}
+
+export const errorBody = (code: string, message: string, issues: Issue[] = []): ErrorBody => ({
+  code,
+  issues,
+  message,
+})
+
+export const INTERNAL_MESSAGE = 'Error del servidor. Inténtalo de nuevo.'
+
+export function errorResponse(c: Context, error: unknown, log: Logger) {
+  if (error instanceof ValidationError) {
+    return c.json(errorBody('INVALID_INPUT', error.message, error.issues), 400)
+  }
+  if (error instanceof MalformedBodyError) {
+    return c.json(errorBody('INVALID_JSON', error.message, [{ path: [], message: error.message }]), 400)
+  }
+  if (error instanceof ServiceError)
+    return c.json(errorBody(error.code, error.message), STATUS_OF[error.kind])
+  if (error instanceof FinanceError) {
+    return c.json(
+      errorBody(error.code.toUpperCase(), error.message, [{ path: [], message: error.message }]),
+      400,
+    )
+  }
+  if (error instanceof HTTPException && error.status < 500) {
+    return c.json(errorBody('HTTP_ERROR', error.message || 'Solicitud inválida'), error.status)
+  }
+  // Anything else is a fault of ours: the operator gets the details, the caller only that it failed.
+  log.error(`${c.req.method} ${c.req.path} falló`, error)
+  return c.json(errorBody('INTERNAL', INTERNAL_MESSAGE), 500)
+}

@@ -1,0 +1,31 @@
+import {
+  businessSettingsInput,
+  defaultBusinessSettings,
+  type BusinessSettingsInput,
+} from '../../contracts/business-settings'
+import type { CountryCode } from '../../contracts/company'
+import { createCalendar, localDate, type CivilDate, type CollectionCalendar } from '../../finance'
+import type { TenantRow } from '../db/types'
+
+// A company's business settings are stored whole as JSON beside its record, without the name,
+// which the record holds alone so that it cannot disagree with itself.
+
+export const initialSettingsJson = (country: CountryCode, companyName: string): string => {
+  const { companyName: _name, ...settings } = defaultBusinessSettings(country, companyName)
+  return JSON.stringify(settings)
+}
+
+/** The stored settings, checked: a damaged record fails here rather than steering the books. */
+export const settingsOf = (tenant: TenantRow): BusinessSettingsInput =>
+  businessSettingsInput.parse({ ...(JSON.parse(tenant.settings) as object), companyName: tenant.name })
+
+export const calendarOf = (tenant: TenantRow, settings: BusinessSettingsInput): CollectionCalendar =>
+  createCalendar({
+    country: tenant.country,
+    collectSundays: settings.collectSundays,
+    collectHolidays: settings.collectHolidays,
+  })
+
+/** The company's date of the instant: the business day every record of that moment belongs to. */
+export const businessDateOf = (tenant: TenantRow, instant: Date): CivilDate =>
+  localDate(instant, tenant.timezone)

@@ -1,0 +1,223 @@
+import { randomUUID } from 'node:crypto'
+
+import type { CustomerInput, ListQuery } from '../../contracts/portfolio-inputs'
+import { ValidationError } from '../../contracts/validate'
+import type { CustomerDetail, CustomerListItem, CustomerPage } from '../answers/customer-answers'
+import { instantOf } from '../clock'
+import { customerSortName, documentKey, queryTokens } from '../db/search-text'
+import type { Querier } from '../db/types'
+import { isUniqueViolation } from '../db/unique-violation'
+import {
+  countCustomers,
+  customerPageRows,
+  findByDocument,
+  insertIndexedCustomer,
+} from '../repos/customer-index'
+import { insertCustomerReferences, findCustomer } from '../repos/customers'
+import { managerIds } from '../repos/memberships'
+import { defaultOfficeId, officesOf } from '../repos/offices'
+import { activeCreditsOf, installmentsOfCredits } from '../repos/portfolio'
+import { routeOfCustomer } from '../repos/routes'
+import { userNames } from '../repos/users'
+import { isManager, requireManager, type Actor } from './actor'
+import { byCredit, companyBook, statusOn, type CompanyBook } from './company-book'
+import { notify, othersThan } from './notices'
+import { conflict, forbidden, notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+export const CUSTOMER_NOT_FOUND = 'Cliente no encontrado'
+
+const TRAFFIC_RANK = { green: 0, yellow: 1, red: 2 } as const
+
+type Traffic = keyof typeof TRAFFIC_RANK
+
+/** Each customer's active credits summed up with the finance core's figures of today. */
+async function portfolioOf(db: Querier, book: CompanyBook, customerIds: readonly string[]) {
+  const credits = await activeCreditsOf(db, book.tenant.id, customerIds)
+  const installments = byCredit(
+    await installmentsOfCredits(
+      db,
+      credits.map((credit) => credit.id),
+    ),
+  )
+  const figures = new Map<
+    string,
+    { traffic: Traffic; activeCredits: number; balance: number; overdueCount: number }
+  >()
+  for (const credit of credits) {
+    const status = statusOn(book, installments.get(credit.id) ?? [])
+    const held = figures.get(credit.customerId)
+    figures.set(credit.customerId, {
+      traffic:
+        held && TRAFFIC_RANK[held.traffic] >= TRAFFIC_RANK[status.traffic] ? held.traffic : status.traffic,
+      activeCredits: (held?.activeCredits ?? 0) + 1,
+      balance: (held?.balance ?? 0) + status.balance,
+      overdueCount: (held?.overdueCount ?? 0) + status.overdueCount,
+    })
+  }
+  return figures
+}
+
+export async function listCustomers(
+  ctx: ServiceContext,
+  actor: Actor,
+  query: ListQuery,
+): Promise<CustomerPage> {
+  requireManager(actor)
+  const book = await companyBook(ctx, actor.tenantId)
+  const filter = {
+    tenantId: actor.tenantId,
+    tokens: query.q === undefined ? [] : queryTokens(query.q),
+    ...(query.status === undefined || query.status === '' ? {} : { status: query.status }),
+  }
+  const offset = (query.page - 1) * query.pageSize
+  const [rows, total] = await Promise.all([
+    customerPageRows(ctx.db, filter, offset, query.pageSize),
+    countCustomers(ctx.db, filter),
+  ])
+  const figures = await portfolioOf(
+    ctx.db,
+    book,
+    rows.map((row) => row.id),
+  )
+  const items = rows.map((row): CustomerListItem => ({
+    ...row,
+    traffic: figures.get(row.id)?.traffic ?? null,
+    activeCredits: figures.get(row.id)?.activeCredits ?? 0,
+    balance: figures.get(row.id)?.balance ?? 0,
+    overdueCount: figures.get(row.id)?.overdueCount ?? 0,
+  }))
+  return { items, total, page: query.page, pageSize: query.pageSize }
+}
+
+export async function customerDetail(
+  ctx: ServiceContext,
+  actor: Actor,
+  customerId: string,
+): Promise<CustomerDetail> {
+  requireManager(actor)
+  return detailOf(ctx.db, actor.tenantId, customerId)
+}
+
+async function detailOf(db: Querier, tenantId: string, customerId: string): Promise<CustomerDetail> {
+  const customer = await findCustomer(db, tenantId, customerId)
+  if (customer === undefined) throw notFound(CUSTOMER_NOT_FOUND)
+  const [references, notes, route] = await Promise.all([
+    db
+      .selectFrom('customerReferences')
+      .select(['name', 'phone', 'relationship'])
+      .where('customerId', '=', customerId)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('customerNotes')
+      .select(['id', 'body', 'authorUserId', 'createdAt'])
+      .where('tenantId', '=', tenantId)
+      .where('customerId', '=', customerId)
+      .orderBy('createdAt', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    routeOfCustomer(db, tenantId, customerId),
+  ])
+  const authors = await userNames(
+    db,
+    notes.flatMap((note) => (note.authorUserId === null ? [] : [note.authorUserId])),
+  )
+  const { tenantId: _tenant, createdBy: _by, updatedAt: _updated, remindersOptOut, ...fields } = customer
+  return {
+    ...fields,
+    remindersOptOut: remindersOptOut === 1,
+    route: route === undefined ? null : { id: route.id, name: route.name },
+    references,
+    notes: notes.map((note) => ({
+      id: note.id,
+      body: note.body,
+      author: note.authorUserId === null ? null : (authors.get(note.authorUserId) ?? null),
+      createdAt: note.createdAt,
+    })),
+  }
+}
+
+function duplicateDocument(docType: string, docNumber: string, name?: string) {
+  const whose = name === undefined ? '' : ` (${name})`
+  return conflict(
+    'DUPLICATE_DOCUMENT',
+    `Ya existe un cliente con el documento ${docType} ${docNumber}${whose}`,
+  )
+}
+
+export async function createCustomer(
+  ctx: ServiceContext,
+  actor: Actor,
+  input: CustomerInput,
+): Promise<CustomerDetail> {
+  const book = await companyBook(ctx, actor.tenantId)
+  if (!isManager(actor) && !book.settings.collectorsCanCreateCustomers) {
+    throw forbidden('Solo el propietario o un administrador pueden registrar clientes')
+  }
+  let officeId = input.officeId ?? null
+  if (officeId === null) officeId = (await defaultOfficeId(ctx.db, actor.tenantId)) ?? null
+  else if (!(await officesOf(ctx.db, actor.tenantId)).some((office) => office.id === officeId)) {
+    throw new ValidationError([{ path: ['officeId'], message: 'Oficina no encontrada' }])
+  }
+  const docKey = documentKey(input.docNumber)
+  const existing = await findByDocument(ctx.db, actor.tenantId, input.docType, docKey)
+  if (existing !== undefined) {
+    throw duplicateDocument(input.docType, input.docNumber, `${existing.firstName} ${existing.lastName}`)
+  }
+
+  const id = randomUUID()
+  const now = instantOf(ctx.clock)
+  const { references, remindersOptOut, officeId: _office, ...fields } = input
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      await insertIndexedCustomer(trx, {
+        ...fields,
+        phoneAlt: fields.phoneAlt ?? null,
+        email: fields.email ?? null,
+        country: fields.country ?? null,
+        latitude: fields.latitude ?? null,
+        longitude: fields.longitude ?? null,
+        id,
+        tenantId: actor.tenantId,
+        officeId,
+        remindersOptOut: remindersOptOut ? 1 : 0,
+        status: 'active',
+        statusReason: null,
+        createdBy: actor.userId,
+        createdAt: now,
+        updatedAt: now,
+        sortName: customerSortName(fields),
+        docKey,
+      })
+      await insertCustomerReferences(
+        trx,
+        references.map((reference, index) => ({
+          id: randomUUID(),
+          tenantId: actor.tenantId,
+          customerId: id,
+          position: index + 1,
+          ...reference,
+        })),
+      )
+      await notify(
+        trx,
+        actor.tenantId,
+        othersThan(actor.userId, await managerIds(trx, actor.tenantId)),
+        {
+          type: 'customer.created',
+          title: 'Cliente nuevo',
+          body: `${actor.userName} registró a ${fields.firstName} ${fields.lastName} (${input.docType} ${input.docNumber}).`,
+          ref: { refType: 'customer', refId: id },
+          senderUserId: actor.userId,
+        },
+        now,
+      )
+    })
+  } catch (error) {
+    // Two registrations of one document racing: the unique index decides.
+    if (isUniqueViolation(error)) throw duplicateDocument(input.docType, input.docNumber)
+    throw error
+  }
+  return detailOf(ctx.db, actor.tenantId, id)
+}

@@ -1,0 +1,144 @@
+import { randomUUID } from 'node:crypto'
+
+import type { ExpenseOp, VisitInput } from '../../contracts/field-inputs'
+import type { SyncResult } from '../../contracts/sync-response'
+import type { TenantRow, Trx } from '../db/types'
+import { findCredit } from '../repos/credits'
+import { findCustomer } from '../repos/customers'
+import { insertExpense } from '../repos/expenses'
+import { addToOpenDay, findRouteDay, openDayOfRoute, type DayEntry } from '../repos/route-days'
+import { findRoute, routeOfCustomer } from '../repos/routes'
+import { insertVisit } from '../repos/visits'
+import type { Actor } from './actor'
+import { payInstallments } from './credit-payments'
+import { noticePayment } from './payment-notices'
+import { mayWorkRoute, ROUTE_NOT_YOURS } from './route-access'
+import { conflict, forbidden, notFound } from './service-error'
+
+// The field operations a collector records offline, each booked in the transaction its
+// synchronisation opened for it. A refusal is raised (as a ServiceError or the finance core's
+// error) before the transaction commits, so a refused operation leaves no trace in the books.
+
+const DAY_CLOSED = 'La jornada de esta ruta ya está cerrada'
+
+export interface FieldOpContext {
+  trx: Trx
+  actor: Actor
+  tenant: TenantRow
+  now: string
+}
+
+const noEntry: DayEntry = { visits: 0, payments: 0, collectedCash: 0, collectedTransfer: 0, expenses: 0 }
+
+async function addToDay(op: FieldOpContext, dayId: string, entry: Partial<DayEntry>) {
+  const booked = await addToOpenDay(op.trx, op.tenant.id, dayId, { ...noEntry, ...entry })
+  if (booked === undefined) throw conflict('DAY_NOT_OPEN', DAY_CLOSED)
+}
+
+export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<SyncResult> {
+  const { trx, actor, tenant } = op
+  const customer = await findCustomer(trx, tenant.id, visit.customerId)
+  if (customer === undefined) throw notFound('El cliente no existe en esta empresa')
+  const route = await routeOfCustomer(trx, tenant.id, customer.id)
+  if (route === undefined) throw conflict('CUSTOMER_NOT_ON_ROUTE', 'El cliente no está en ninguna ruta')
+  if (!mayWorkRoute(actor, route)) throw forbidden('El cliente está en una ruta que no tienes asignada')
+  const day = await openDayOfRoute(trx, tenant.id, route.id)
+  if (day === undefined) throw conflict('DAY_NOT_OPEN', `No hay una jornada abierta en la ruta ${route.name}`)
+  if (visit.creditId !== undefined) {
+    const credit = await findCredit(trx, tenant.id, visit.creditId)
+    if (credit === undefined || credit.customerId !== customer.id) {
+      throw conflict('CREDIT_NOT_OF_CUSTOMER', 'El crédito no es de este cliente')
+    }
+  }
+
+  const isPayment = visit.result === 'paid' && visit.amount !== undefined && visit.creditId !== undefined
+  const amount = isPayment ? (visit.amount ?? 0) : 0
+  await addToDay(op, day.id, {
+    visits: 1,
+    payments: isPayment ? 1 : 0,
+    collectedCash: visit.method === 'cash' ? amount : 0,
+    collectedTransfer: visit.method === 'transfer' ? amount : 0,
+  })
+
+  let payment: Awaited<ReturnType<typeof payInstallments>> | undefined
+  if (isPayment && visit.creditId !== undefined) {
+    payment = await payInstallments(trx, {
+      tenantId: tenant.id,
+      creditId: visit.creditId,
+      amount,
+      method: visit.method,
+      routeDayId: day.id,
+      businessDate: day.businessDate,
+      paidAt: new Date(visit.visitedAt).toISOString(),
+      collectedBy: actor.userId,
+      clientOpId: visit.clientOpId,
+      notes: visit.notes ?? null,
+      now: op.now,
+    })
+  }
+
+  await insertVisit(trx, {
+    id: randomUUID(),
+    tenantId: tenant.id,
+    routeDayId: day.id,
+    routeId: route.id,
+    customerId: customer.id,
+    creditId: visit.creditId ?? null,
+    paymentId: payment?.paymentId ?? null,
+    userId: actor.userId,
+    result: visit.result,
+    amount: isPayment ? amount : null,
+    method: visit.method,
+    reason: visit.reason ?? null,
+    promiseDate: visit.promiseDate ?? null,
+    notes: visit.notes ?? null,
+    latitude: visit.latitude ?? null,
+    longitude: visit.longitude ?? null,
+    visitedAt: new Date(visit.visitedAt).toISOString(),
+    clientOpId: visit.clientOpId,
+    createdAt: op.now,
+  })
+
+  if (payment === undefined) return { clientOpId: visit.clientOpId, status: 'accepted' }
+  await noticePayment(trx, {
+    tenantId: tenant.id,
+    currency: tenant.currency,
+    country: tenant.country,
+    collectorName: actor.userName,
+    customerName: `${customer.firstName} ${customer.lastName}`,
+    routeId: route.id,
+    routeName: route.name,
+    routeDayId: day.id,
+    creditId: visit.creditId ?? '',
+    creditNumber: payment.creditNumber,
+    amount,
+    method: visit.method,
+    receiptNumber: payment.receiptNumber,
+    now: op.now,
+  })
+  return { clientOpId: visit.clientOpId, status: 'accepted', receiptNumber: payment.receiptNumber }
+}
+
+export async function bookExpense(op: FieldOpContext, expense: ExpenseOp): Promise<SyncResult> {
+  const { trx, actor, tenant } = op
+  const day = await findRouteDay(trx, tenant.id, expense.routeDayId)
+  if (day === undefined) throw notFound('La jornada del gasto no existe')
+  const route = await findRoute(trx, tenant.id, day.routeId)
+  if (route === undefined || !mayWorkRoute(actor, route)) throw forbidden(ROUTE_NOT_YOURS)
+  await addToDay(op, day.id, { expenses: expense.data.amount })
+  await insertExpense(trx, {
+    id: randomUUID(),
+    tenantId: tenant.id,
+    routeDayId: day.id,
+    category: expense.data.category,
+    amount: expense.data.amount,
+    description:
+      expense.data.description === undefined || expense.data.description === ''
+        ? null
+        : expense.data.description,
+    userId: actor.userId,
+    clientOpId: expense.data.clientOpId,
+    createdAt: op.now,
+  })
+  return { clientOpId: expense.data.clientOpId, status: 'accepted' }
+}

@@ -1,0 +1,96 @@
+import { randomUUID } from 'node:crypto'
+
+import type { CreateCreditInput } from '../../contracts/portfolio-inputs'
+import { buildSchedule } from '../../finance'
+import { nextNumber } from '../repos/counters'
+import { hasActiveCredit, insertCredit } from '../repos/credits'
+import { findCustomer } from '../repos/customers'
+import { insertInstallments } from '../repos/installments'
+import { findTenant } from '../repos/tenants'
+import { requireManager, type Actor } from './actor'
+import { businessDateOf, calendarOf, settingsOf } from './business-settings'
+import { conflict, notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+export type LoanInput = Extract<CreateCreditInput, { kind: 'loan' }>
+
+export interface CreatedLoan {
+  id: string
+  number: number
+}
+
+/**
+ * Delivers a loan: the schedule comes from the finance core with the company's calendar and
+ * rounding unit, and the credit gets the company's next number, all in one transaction.
+ */
+export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanInput): Promise<CreatedLoan> {
+  requireManager(actor)
+  const tenant = await findTenant(ctx.db, actor.tenantId)
+  if (tenant === undefined) throw notFound('Empresa no encontrada')
+  const settings = settingsOf(tenant)
+  const schedule = buildSchedule(
+    {
+      principal: input.principal,
+      ratePercent: input.ratePercent,
+      installments: input.installments,
+      frequency: input.frequency,
+      method: input.method,
+      firstDueDate: input.firstDueDate,
+      roundingUnit: settings.roundingUnit,
+    },
+    calendarOf(tenant, settings),
+  )
+  const now = ctx.clock()
+  const id = randomUUID()
+  const number = await ctx.db.transaction().execute(async (trx) => {
+    const customer = await findCustomer(trx, actor.tenantId, input.customerId)
+    if (customer === undefined) throw notFound('Cliente no encontrado')
+    if (customer.status !== 'active') throw conflict('CUSTOMER_NOT_ACTIVE', 'El cliente no está activo')
+    if (!settings.allowMultipleActiveCredits) {
+      if (await hasActiveCredit(trx, actor.tenantId, customer.id))
+        throw conflict('ACTIVE_CREDIT_EXISTS', 'El cliente ya tiene un crédito activo')
+    }
+    const creditNumber = await nextNumber(trx, actor.tenantId, 'credit')
+    const stamp = now.toISOString()
+    await insertCredit(trx, {
+      id,
+      tenantId: actor.tenantId,
+      number: creditNumber,
+      customerId: customer.id,
+      officeId: customer.officeId,
+      kind: 'loan',
+      status: 'active',
+      principal: schedule.principal,
+      method: input.method,
+      ratePercent: input.ratePercent,
+      frequency: input.frequency,
+      installmentsCount: input.installments,
+      firstDueDate: input.firstDueDate,
+      disbursedOn: input.disbursedOn ?? businessDateOf(tenant, now),
+      roundingUnit: settings.roundingUnit,
+      totalInterest: schedule.totalInterest,
+      totalAmount: schedule.totalAmount,
+      createdBy: actor.userId,
+      createdAt: stamp,
+      updatedAt: stamp,
+      paidOffAt: null,
+      voidedAt: null,
+      voidReason: null,
+      clientOpId: null,
+    })
+    await insertInstallments(
+      trx,
+      schedule.installments.map((planned) => ({
+        id: randomUUID(),
+        tenantId: actor.tenantId,
+        creditId: id,
+        number: planned.number,
+        dueDate: planned.dueDate,
+        principal: planned.principal,
+        interest: planned.interest,
+      })),
+    )
+    return creditNumber
+  })
+  return { id, number }
+}

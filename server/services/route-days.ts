@@ -1,0 +1,136 @@
+import { randomUUID } from 'node:crypto'
+
+import type { CloseDayInput, OpenDayInput } from '../../contracts/field-inputs'
+import type { DayStatus, RouteDay } from '../../contracts/route-sheet'
+import { instantOf } from '../clock'
+import type { Querier, RouteDayRow } from '../db/types'
+import { isUniqueViolation } from '../db/unique-violation'
+import {
+  closeOpenDay,
+  findRouteDay,
+  insertRouteDay,
+  openDayOfRoute,
+  openOrDatedDays,
+} from '../repos/route-days'
+import { findTenant } from '../repos/tenants'
+import type { Actor } from './actor'
+import { businessDateOf } from './business-settings'
+import { routeToWork } from './route-access'
+import { conflict, notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+export const DAY_NOT_FOUND = 'Jornada no encontrada'
+export const DAY_NOT_OPEN = 'La jornada ya está cerrada'
+
+/** The cash the collector must hand over: the float plus the cash taken in, less the expenses. */
+const expectedCashOf = (day: RouteDayRow) => day.baseCash + day.collectedCash - day.expenses
+
+export const toRouteDay = (day: RouteDayRow): RouteDay => ({
+  id: day.id,
+  status: day.status as DayStatus,
+  businessDate: day.businessDate,
+  baseCash: day.baseCash,
+  declaredCash: day.declaredCash,
+  difference: day.difference,
+  closeNotes: day.closeNotes,
+  summary: {
+    collectedCash: day.collectedCash,
+    collectedTransfer: day.collectedTransfer,
+    expenses: day.expenses,
+    expectedCash: expectedCashOf(day),
+    payments: day.payments,
+    visits: day.visits,
+  },
+})
+
+/**
+ * The day a route is working: the open one, even if opened on an earlier date and never closed
+ * (so that it can still be worked and closed), otherwise the day of the business date, if any.
+ */
+export async function currentDays(
+  db: Querier,
+  tenantId: string,
+  routeIds: readonly string[],
+  businessDate: string,
+): Promise<Map<string, RouteDayRow>> {
+  const days = await openOrDatedDays(db, tenantId, routeIds, businessDate)
+  const byRoute = new Map<string, RouteDayRow>()
+  for (const day of days) {
+    const held = byRoute.get(day.routeId)
+    if (held === undefined || (held.status !== 'open' && day.status === 'open')) byRoute.set(day.routeId, day)
+  }
+  return byRoute
+}
+
+async function tenantOf(db: Querier, tenantId: string) {
+  const tenant = await findTenant(db, tenantId)
+  if (tenant === undefined) throw notFound('Empresa no encontrada')
+  return tenant
+}
+
+export async function openDay(
+  ctx: ServiceContext,
+  actor: Actor,
+  routeId: string,
+  input: OpenDayInput,
+): Promise<RouteDay> {
+  const route = await routeToWork(ctx.db, actor, routeId)
+  if (route.active !== 1) throw conflict('ROUTE_INACTIVE', 'Esta ruta está inactiva')
+  const tenant = await tenantOf(ctx.db, actor.tenantId)
+  const now = ctx.clock()
+  const businessDate = businessDateOf(tenant, now)
+  const open = await openDayOfRoute(ctx.db, actor.tenantId, routeId)
+  if (open !== undefined) {
+    throw conflict(
+      'DAY_ALREADY_OPEN',
+      `Ya hay una jornada abierta en esta ruta (${open.businessDate}). Ciérrala primero.`,
+    )
+  }
+  const day = {
+    id: randomUUID(),
+    tenantId: actor.tenantId,
+    routeId,
+    businessDate,
+    status: 'open',
+    collectorUserId: actor.userId,
+    baseCash: input.baseCash,
+    declaredCash: null,
+    expectedCash: null,
+    difference: null,
+    closeNotes: null,
+    openedBy: actor.userId,
+    openedAt: now.toISOString(),
+  }
+  try {
+    await insertRouteDay(ctx.db, day)
+  } catch (error) {
+    // Two opens racing, or a day of this date already worked: the indexes allow one open day per
+    // route and one day per route and date.
+    if (isUniqueViolation(error)) {
+      throw conflict('DAY_EXISTS', 'La jornada de hoy de esta ruta ya se abrió. Solo se abre una por día.')
+    }
+    throw error
+  }
+  const stored = await findRouteDay(ctx.db, actor.tenantId, day.id)
+  if (stored === undefined) throw notFound(DAY_NOT_FOUND)
+  return toRouteDay(stored)
+}
+
+export async function closeDay(
+  ctx: ServiceContext,
+  actor: Actor,
+  dayId: string,
+  input: CloseDayInput,
+): Promise<RouteDay> {
+  const day = await findRouteDay(ctx.db, actor.tenantId, dayId)
+  if (day === undefined) throw notFound(DAY_NOT_FOUND)
+  await routeToWork(ctx.db, actor, day.routeId)
+  const closed = await closeOpenDay(ctx.db, actor.tenantId, dayId, {
+    declaredCash: input.declaredCash,
+    closeNotes: input.notes === undefined || input.notes === '' ? null : input.notes,
+    closedBy: actor.userId,
+    closedAt: instantOf(ctx.clock),
+  })
+  if (closed === undefined) throw conflict('DAY_NOT_OPEN', DAY_NOT_OPEN)
+  return toRouteDay(closed)
+}

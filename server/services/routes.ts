@@ -1,0 +1,52 @@
+import { randomUUID } from 'node:crypto'
+
+import type { RouteCustomersInput, RouteInput } from '../../contracts/field-inputs'
+import { instantOf } from '../clock'
+import { findMembership } from '../repos/memberships'
+import { countCustomers } from '../repos/customers'
+import { insertRoute, replaceRouteCustomers } from '../repos/routes'
+import { requireManager, type Actor } from './actor'
+import { routeToWork } from './route-access'
+import { conflict } from './service-error'
+import type { ServiceContext } from './service-context'
+
+/** A new route of the manager's company; its collector must be a collector of the company. */
+export async function createRoute(ctx: ServiceContext, actor: Actor, input: RouteInput): Promise<string> {
+  requireManager(actor)
+  if (input.collectorId !== null) {
+    const membership = await findMembership(ctx.db, actor.tenantId, input.collectorId)
+    if (membership?.role !== 'collector')
+      throw conflict('NOT_A_COLLECTOR', 'El cobrador no es de esta empresa')
+  }
+  const id = randomUUID()
+  const now = instantOf(ctx.clock)
+  await insertRoute(ctx.db, {
+    id,
+    tenantId: actor.tenantId,
+    officeId: input.officeId ?? null,
+    name: input.name,
+    collectorUserId: input.collectorId,
+    active: input.active ? 1 : 0,
+    assignedAt: input.collectorId === null ? null : now,
+    createdAt: now,
+    updatedAt: now,
+  })
+  return id
+}
+
+/** Sets who the route visits and in which order; listed customers move here from other routes. */
+export async function setRouteCustomers(
+  ctx: ServiceContext,
+  actor: Actor,
+  routeId: string,
+  input: RouteCustomersInput,
+): Promise<void> {
+  requireManager(actor)
+  await routeToWork(ctx.db, actor, routeId)
+  const ids = [...new Set(input.customerIds)]
+  await ctx.db.transaction().execute(async (trx) => {
+    if ((await countCustomers(trx, actor.tenantId, ids)) !== ids.length)
+      throw conflict('UNKNOWN_CUSTOMER', 'Hay clientes que no son de esta empresa')
+    await replaceRouteCustomers(trx, actor.tenantId, routeId, ids)
+  })
+}

@@ -1,0 +1,12 @@
+import type { Auth } from '../auth/auth'
+import type { Clock } from '../clock'
+import type { Db } from '../db/types'
+import type { Logger } from '../logger'
+
+/** What every service works with: the books, identity, the clock and the operator's log. */
+export interface ServiceContext {
+  db: Db
+  auth: Auth
+  clock: Clock
+  log: Logger
+}

@@ -1,0 +1,159 @@
+import { createHash } from 'node:crypto'
+
+import { z } from 'zod'
+
+import { MAX_SYNC_OPS, syncOp, type SyncOp } from '../../contracts/field-inputs'
+import { listOf } from '../../contracts/rules'
+import type { SyncResponse, SyncResult } from '../../contracts/sync-response'
+import { parseOrThrow, validate } from '../../contracts/validate'
+import { FinanceError } from '../../finance'
+import { instantOf } from '../clock'
+import type { SyncOpRow, TenantRow } from '../db/types'
+import { isUniqueViolation } from '../db/unique-violation'
+import { findSyncOp, insertSyncOp, settleSyncOp } from '../repos/sync-ops'
+import { findTenant } from '../repos/tenants'
+import type { Actor } from './actor'
+import { bookExpense, bookVisit } from './field-ops'
+import { notFound, ServiceError } from './service-error'
+import type { ServiceContext } from './service-context'
+
+// The synchronisation: where the operations a collector recorded offline enter the books. Each
+// operation stands alone (its own rules, its own transaction, its own answer), so one bad
+// operation never holds back the ones behind it on the device.
+//
+// Idempotency: an operation is booked under (company, clientOpId) in the same transaction as its
+// effects. A retry finds that row and gets the first answer again; an overlapping delivery of the
+// same operation runs into the primary key and then finds the row too. The same id with other
+// contents is refused rather than answered with the first result, which belongs to other data.
+
+/** The envelope alone: the operations are checked one by one below, not as a whole. */
+const syncEnvelope = z.object({ ops: listOf(z.unknown(), { max: MAX_SYNC_OPS }) })
+
+const SAME_ID_OTHER_DATA = 'Esta operación ya se registró con otros datos. Descártala y regístrala de nuevo.'
+
+/** Key order does not change an operation: the hash is taken over a canonical form. */
+const canonical = (value: unknown): unknown => {
+  if (Array.isArray(value)) return value.map(canonical)
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+    )
+  }
+  return value
+}
+
+const hashOf = (op: SyncOp) =>
+  createHash('sha256')
+    .update(JSON.stringify(canonical(op)))
+    .digest('hex')
+
+const refused = (clientOpId: string, reason: string): SyncResult => ({
+  clientOpId,
+  status: 'refused',
+  reason,
+})
+
+/** What the device calls an operation, read before (and whatever) the rules say about it. */
+const nameOf = (raw: unknown): string => {
+  const data = typeof raw === 'object' && raw !== null ? (raw as { data?: unknown }).data : undefined
+  const id =
+    typeof data === 'object' && data !== null ? (data as { clientOpId?: unknown }).clientOpId : undefined
+  return typeof id === 'string' ? id.trim() : ''
+}
+
+/** A refusal under the rules: the reason the collector sees. Anything else is not a refusal. */
+const refusalReason = (error: unknown) =>
+  error instanceof ServiceError || error instanceof FinanceError ? error.message : undefined
+
+export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Promise<SyncResponse> {
+  const { ops } = parseOrThrow(syncEnvelope, body)
+  const tenant = await findTenant(ctx.db, actor.tenantId)
+  if (tenant === undefined) throw notFound('Empresa no encontrada')
+  const results: SyncResult[] = []
+  for (const raw of ops) {
+    const checked = validate(syncOp, raw)
+    if (!checked.ok) {
+      results.push(refused(nameOf(raw), checked.issues[0]?.message ?? 'Operación inválida'))
+      continue
+    }
+    const result = await applyOp(ctx, actor, tenant, checked.value)
+    // Left out: a passing failure; the device keeps the operation and sends it again.
+    if (result !== undefined) results.push(result)
+  }
+  return { results }
+}
+
+const clientOpIdOf = (op: SyncOp) => op.data.clientOpId
+
+async function applyOp(
+  ctx: ServiceContext,
+  actor: Actor,
+  tenant: TenantRow,
+  op: SyncOp,
+): Promise<SyncResult | undefined> {
+  const clientOpId = clientOpIdOf(op)
+  const requestHash = hashOf(op)
+  const answerOf = (row: SyncOpRow): SyncResult | undefined =>
+    row.requestHash !== requestHash
+      ? refused(clientOpId, SAME_ID_OTHER_DATA)
+      : row.status === 'pending'
+        ? undefined
+        : (JSON.parse(row.result) as SyncResult)
+  const now = instantOf(ctx.clock)
+  const record = {
+    tenantId: tenant.id,
+    clientOpId,
+    kind: op.type,
+    requestHash,
+    userId: actor.userId,
+    createdAt: now,
+  }
+
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const seen = await findSyncOp(trx, tenant.id, clientOpId)
+      if (seen !== undefined) return answerOf(seen)
+      // Claimed first: a concurrent delivery of the same operation stops here until this one ends.
+      await insertSyncOp(trx, { ...record, status: 'pending', result: 'null' })
+      const fieldOp = { trx, actor, tenant, now }
+      const result = op.type === 'visit' ? await bookVisit(fieldOp, op.data) : await bookExpense(fieldOp, op)
+      await settleSyncOp(trx, tenant.id, clientOpId, result.status, JSON.stringify(result))
+      return result
+    })
+  } catch (error) {
+    const reason = refusalReason(error)
+    if (reason !== undefined) return keepRefusal(ctx, record, refused(clientOpId, reason), answerOf)
+    if (isUniqueViolation(error)) {
+      const seen = await findSyncOp(ctx.db, tenant.id, clientOpId)
+      if (seen !== undefined) return answerOf(seen)
+    }
+    ctx.log.error(`Operación ${clientOpId} de la empresa ${tenant.id} sin resolver`, error)
+    return undefined
+  }
+}
+
+/**
+ * A refused operation is recorded too, once its own transaction has been rolled back, so that a
+ * retry gets the same refusal. If another delivery booked the operation in the meantime, that
+ * booking is the answer.
+ */
+async function keepRefusal(
+  ctx: ServiceContext,
+  record: Omit<SyncOpRow, 'status' | 'result'>,
+  result: SyncResult,
+  answerOf: (row: SyncOpRow) => SyncResult | undefined,
+): Promise<SyncResult | undefined> {
+  try {
+    await insertSyncOp(ctx.db, { ...record, status: 'refused', result: JSON.stringify(result) })
+    return result
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      const seen = await findSyncOp(ctx.db, record.tenantId, record.clientOpId)
+      if (seen !== undefined) return answerOf(seen)
+    }
+    ctx.log.error(`No se pudo guardar el rechazo de ${record.clientOpId}`, error)
+    return result
+  }
+}

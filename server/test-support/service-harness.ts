@@ -1,0 +1,62 @@
+import type { Hono } from 'hono'
+
+import { createApp } from '../app'
+import { createAuth } from '../auth/auth'
+import type { DialectKind } from '../db/dialect-kind'
+import { memoryLogger } from '../logger'
+import type { AppEnv } from '../routes/app-env'
+import type { ServiceContext } from '../services/service-context'
+import { apiClient, type ApiClient } from './api-client'
+import { testClock } from './test-clock'
+import { createTestDatabase, testDialects } from './test-databases'
+
+// The service as the tests use it: the real app over a real database of the file's own, called
+// in-process, with a clock the test controls. One suite runs once per database.
+
+export const TEST_SECRET = 'test-secret-0123456789-abcdefghijklmnopqrstuvwxyz'
+
+/** Tuesday 2024-03-05, 10:00 in Bogotá. */
+export const TEST_NOW = '2024-03-05T15:00:00.000Z'
+
+export interface Harness {
+  kind: DialectKind
+  app: Hono<AppEnv>
+  ctx: ServiceContext
+  api: ApiClient
+  clock: ReturnType<typeof testClock>
+  /** What the service wrote to its operator log. */
+  logLines: string[]
+}
+
+export async function startHarness(kind: DialectKind) {
+  const test = await createTestDatabase(kind)
+  const clock = testClock(TEST_NOW)
+  const { logger, lines } = memoryLogger()
+  const auth = createAuth({ raw: test.database.raw, kind, secret: TEST_SECRET, webOrigins: [] })
+  const ctx: ServiceContext = { db: test.database.db, auth, clock: clock.clock, log: logger }
+  const app = createApp(ctx)
+  const harness: Harness = { kind, app, ctx, api: apiClient(app), clock, logLines: lines }
+  return { harness, stop: () => test.drop() }
+}
+
+/**
+ * Defines the suite once per database (SQLite, and PostgreSQL when DATABASE_URL is set), each with
+ * a harness started before its first test and dropped after its last.
+ */
+export function forEachDatabase(name: string, suite: (harness: () => Harness) => void) {
+  for (const kind of testDialects()) {
+    describe(`${name} on ${kind}`, () => {
+      let started: Awaited<ReturnType<typeof startHarness>> | undefined
+      beforeAll(async () => {
+        started = await startHarness(kind)
+      })
+      afterAll(async () => {
+        await started?.stop()
+      })
+      suite(() => {
+        if (started === undefined) throw new Error('harness not started')
+        return started.harness
+      })
+    })
+  }
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+
+import pg from 'pg'
+
+import { openDatabase, type Database } from '../db/database'
+import type { DialectKind } from '../db/dialect-kind'
+import { migrateToLatest } from '../db/migrate'
+import { parseSettings } from '../settings'
+
+// A fresh, migrated database for one test file: a SQLite file of its own, or a PostgreSQL database
+// of its own on the server named by DATABASE_URL (Jest runs files in parallel, so they must not
+// share one).
+
+export interface TestDatabase {
+  database: Database
+  /** A folder of the test's own, for the auth secret and the SQLite file. */
+  dataDir: string
+  drop(): Promise<void>
+}
+
+const postgresUrl = () => {
+  const { database } = parseSettings(process.env)
+  return database.kind === 'postgres' ? database.url : undefined
+}
+
+/** SQLite always; PostgreSQL too when DATABASE_URL names a server. */
+export const testDialects = (): DialectKind[] =>
+  postgresUrl() === undefined ? ['sqlite'] : ['sqlite', 'postgres']
+
+const withDatabaseName = (url: string, name: string) => {
+  const parsed = new URL(url)
+  parsed.pathname = `/${name}`
+  return parsed.toString()
+}
+
+export async function createTestDatabase(kind: DialectKind): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'torvia-test-'))
+  const removeDir = () => rmSync(dataDir, { recursive: true, force: true })
+  if (kind === 'sqlite') {
+    const database = openDatabase({ kind, file: path.join(dataDir, 'test.sqlite') })
+    await migrateToLatest(database.raw, kind)
+    return {
+      database,
+      dataDir,
+      drop: async () => {
+        await database.close()
+        removeDir()
+      },
+    }
+  }
+  const adminUrl = postgresUrl()
+  if (adminUrl === undefined) throw new Error('DATABASE_URL no está definida')
+  const name = `torvia_t_${process.pid}_${randomBytes(4).toString('hex')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE "${name}"`)
+  const database = openDatabase({ kind, url: withDatabaseName(adminUrl, name) })
+  await migrateToLatest(database.raw, kind)
+  return {
+    database,
+    dataDir,
+    drop: async () => {
+      await database.close()
+      await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
+      await admin.end()
+      removeDir()
+    },
+  }
+}
