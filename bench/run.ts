@@ -8,6 +8,7 @@ type Benchmark = { run: () => void | Promise<void> }
 // Loaded on demand, so that one benchmark's set-up never costs another's run.
 const BENCHMARKS: ReadonlyMap<string, () => Promise<Benchmark>> = new Map([
   ['finance', () => import('./finance')],
+  ['app', () => import('./app')],
 ])
 
 async function main(names: string[]): Promise<void> {
