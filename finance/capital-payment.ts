@@ -81,6 +81,7 @@ export function planCapitalPayment(
   }
   // A rate that is not a number would turn every new interest into one that is not either.
   assertRate(ratePercent)
+  // The day is compared with due dates as text below, so a malformed one must not get that far.
   dayOf(today)
 
   const ordered = inNumberOrder(installments)

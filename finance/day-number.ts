@@ -4,8 +4,8 @@
  * calendar and the schedule step through days without parsing text again.
  */
 
-export const FIRST_YEAR = 100
-export const LAST_YEAR = 9999
+const FIRST_YEAR = 100
+const LAST_YEAR = 9999
 
 const TWO_DIGITS = Array.from({ length: 32 }, (_, n) => String(n).padStart(2, '0'))
 
@@ -13,7 +13,7 @@ export type CivilParts = { year: number; month: number; day: number }
 
 export const invalidDate = (text: unknown): RangeError => new RangeError(`Fecha inválida: ${String(text)}`)
 
-export const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
 
 /** Length of a month numbered 1 to 12. */
 export const monthLength = (year: number, month: number): number =>
@@ -25,7 +25,7 @@ export const monthLength = (year: number, month: number): number =>
       ? 30
       : 31
 
-/** Day number of a proleptic Gregorian date, month 1 to 12 (H. Hinnant's days-from-civil). */
+/** Day number of a proleptic Gregorian date, month 1 to 12 (days-from-civil over 400-year eras). */
 export function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year
   const era = Math.floor(y / 400)
@@ -38,7 +38,7 @@ export function daysFromCivil(year: number, month: number, day: number): number 
 /** 0 (Sunday) to 6 (Saturday). */
 export const weekdayOfDay = (day: number): number => (((day + 4) % 7) + 7) % 7
 
-/** Year, month (1 to 12) and day of a day number (H. Hinnant's civil-from-days). */
+/** Year, month (1 to 12) and day of a day number (civil-from-days over 400-year eras). */
 function civilOfDay(day: number): CivilParts {
   const z = day + 719468
   const era = Math.floor(z / 146097)
@@ -111,17 +111,11 @@ export function partsOf(text: unknown): CivilParts | null {
   return { year, month, day }
 }
 
-/** Day number of a valid civil date text, or NaN. */
-export function dayOrNaN(text: unknown): number {
-  const parts = partsOf(text)
-  return parts === null ? NaN : daysFromCivil(parts.year, parts.month, parts.day)
-}
-
 /** Day number of a civil date text; an invalid text raises the range error. */
 export function dayOf(text: unknown): number {
-  const day = dayOrNaN(text)
-  if (day !== day) throw invalidDate(text)
-  return day
+  const parts = partsOf(text)
+  if (parts === null) throw invalidDate(text)
+  return daysFromCivil(parts.year, parts.month, parts.day)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { dayCalendarOf, type CollectionCalendar } from './calendar'
 import type { CivilDate } from './civil-date'
-import { daysFromCivil, invalidDate, monthsLater, partsOf, textOfDay } from './day-number'
+import { daysFromCivil, invalidDate, monthsLater, partsOf, textOfDay, type CivilParts } from './day-number'
 import { assertFrequency, assertInstallmentCount, type Frequency } from './terms'
 
 /**
@@ -44,5 +44,4 @@ export function dueDates(
   return dates
 }
 
-const dayOfParts = (parts: { year: number; month: number; day: number }) =>
-  daysFromCivil(parts.year, parts.month, parts.day)
+const dayOfParts = (parts: CivilParts) => daysFromCivil(parts.year, parts.month, parts.day)
