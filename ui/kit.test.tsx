@@ -79,15 +79,21 @@ describe('Field', () => {
 })
 
 describe('BrandHeader', () => {
-  test('without a title it reads TORVIA, and an empty subtitle draws no line', () => {
-    render(<BrandHeader subtitle="" />)
+  // The brand panel asks the platform about reduced motion; the answer lands after the render.
+  const showHeader = async (header: Parameters<typeof BrandHeader>[0]) => {
+    render(<BrandHeader {...header} />)
+    await act(async () => {})
+  }
+
+  test('without a title it reads TORVIA, and an empty subtitle draws no line', async () => {
+    await showHeader({ subtitle: '' })
     expect(screen.getByRole('header')).toHaveTextContent('TORVIA')
     expect(screen.getByLabelText('TORVIA')).toBeTruthy()
     expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(1)
   })
 
-  test('an empty title stays empty', () => {
-    render(<BrandHeader title="" subtitle="Paso 1 de 2" />)
+  test('an empty title stays empty', async () => {
+    await showHeader({ title: '', subtitle: 'Paso 1 de 2' })
     expect(screen.getByRole('header')).toHaveTextContent('')
     expect(screen.getByText('Paso 1 de 2')).toBeTruthy()
   })
