@@ -1,0 +1,81 @@
+import { z } from 'zod'
+
+import { TRAFFIC_LIGHTS } from '../../contracts/route-sheet'
+
+// The portfolio's customers as the app reads them.
+
+export const customerListItem = z.object({
+  id: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  docType: z.string(),
+  docNumber: z.string(),
+  phone: z.string(),
+  address: z.string(),
+  status: z.string(),
+  /** The worst light of the customer's active credits; null without one. */
+  traffic: z.enum(TRAFFIC_LIGHTS).nullable(),
+  activeCredits: z.int(),
+  balance: z.int(),
+  overdueCount: z.int(),
+})
+export type CustomerListItem = z.infer<typeof customerListItem>
+
+export const customerPage = z.object({
+  items: z.array(customerListItem),
+  /** Every customer that matches, beyond this page too. */
+  total: z.int(),
+  page: z.int(),
+  pageSize: z.int(),
+})
+export type CustomerPage = z.infer<typeof customerPage>
+
+export const customerNote = z.object({
+  id: z.string(),
+  body: z.string(),
+  author: z.string().nullable(),
+  createdAt: z.string(),
+})
+
+export const customerReference = z.object({
+  name: z.string(),
+  phone: z.string(),
+  relationship: z.string().nullable(),
+})
+
+const nullableText = () => z.string().nullable()
+
+export const customerDetail = z.object({
+  id: z.string(),
+  officeId: nullableText(),
+  docType: z.string(),
+  docNumber: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  phone: z.string(),
+  phoneAlt: nullableText(),
+  email: nullableText(),
+  address: z.string(),
+  neighborhood: nullableText(),
+  city: nullableText(),
+  country: nullableText(),
+  referencePoint: nullableText(),
+  businessName: nullableText(),
+  businessActivity: nullableText(),
+  businessAddress: nullableText(),
+  latitude: z.number().nullable(),
+  longitude: z.number().nullable(),
+  guarantorName: nullableText(),
+  guarantorDoc: nullableText(),
+  guarantorPhone: nullableText(),
+  guarantorAddress: nullableText(),
+  remindersOptOut: z.boolean(),
+  status: z.string(),
+  statusReason: nullableText(),
+  createdAt: z.string(),
+  route: z.object({ id: z.string(), name: z.string() }).nullable(),
+  references: z.array(customerReference),
+  /** Newest first. */
+  notes: z.array(customerNote),
+})
+export type CustomerDetail = z.infer<typeof customerDetail>

@@ -1,0 +1,81 @@
+import type { Insertable } from 'kysely'
+
+import { backOffice, type BackOfficeDB, type BoDb } from '../db/back-office-types'
+import type { Querier, Trx } from '../db/types'
+import { customerSearchTerms, prefixRange } from '../db/search-text'
+
+// Customers as the back office stores and finds them: each with its folded sort name and document
+// key, and the folded terms it is found by.
+
+type CustomerInsert = Insertable<BackOfficeDB['customers']>
+
+export async function insertIndexedCustomer(db: Trx, customer: CustomerInsert) {
+  const trx = backOffice(db)
+  await trx.insertInto('customers').values(customer).execute()
+  const terms = customerSearchTerms(customer)
+  if (terms.length > 0) {
+    await trx
+      .insertInto('customerSearchTerms')
+      .values(terms.map((term) => ({ tenantId: customer.tenantId, customerId: customer.id, term })))
+      .execute()
+  }
+}
+
+export const findByDocument = (db: Querier, tenantId: string, docType: string, docKey: string) =>
+  backOffice(db)
+    .selectFrom('customers')
+    .select(['id', 'firstName', 'lastName', 'docNumber'])
+    .where('tenantId', '=', tenantId)
+    .where('docType', '=', docType)
+    .where('docKey', '=', docKey)
+    .executeTakeFirst()
+
+export interface CustomerFilter {
+  tenantId: string
+  /** Prefixes that must each begin some search term of the customer. */
+  tokens: readonly string[]
+  status?: string
+}
+
+const matching = (db: BoDb, filter: CustomerFilter) => {
+  let query = db.selectFrom('customers').where('customers.tenantId', '=', filter.tenantId)
+  if (filter.status !== undefined) query = query.where('customers.status', '=', filter.status)
+  for (const token of filter.tokens) {
+    const { from, to } = prefixRange(token)
+    query = query.where('customers.id', 'in', (eb) =>
+      eb
+        .selectFrom('customerSearchTerms')
+        .select('customerSearchTerms.customerId')
+        .where('customerSearchTerms.tenantId', '=', filter.tenantId)
+        .where('customerSearchTerms.term', '>=', from)
+        .$if(to !== null, (qb) => qb.where('customerSearchTerms.term', '<', to ?? '')),
+    )
+  }
+  return query
+}
+
+/** One page of the matching customers in list order (name, then id: the same order every time). */
+export const customerPageRows = (db: Querier, filter: CustomerFilter, offset: number, limit: number) =>
+  matching(backOffice(db), filter)
+    .select([
+      'customers.id',
+      'customers.firstName',
+      'customers.lastName',
+      'customers.docType',
+      'customers.docNumber',
+      'customers.phone',
+      'customers.address',
+      'customers.status',
+    ])
+    .orderBy('customers.sortName')
+    .orderBy('customers.id')
+    .offset(offset)
+    .limit(limit)
+    .execute()
+
+export async function countCustomers(db: Querier, filter: CustomerFilter): Promise<number> {
+  const row = await matching(backOffice(db), filter)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
