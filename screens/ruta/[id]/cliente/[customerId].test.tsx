@@ -1,0 +1,295 @@
+import { router } from 'expo-router'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import { Alert, type AlertButton } from 'react-native'
+
+import { money } from '../../../../client/format'
+import { memory } from '../../../../client/screen-cache'
+import { device, resetDevice } from '../../../../client/testing/fake-platform'
+import { fakeFetch, on, resetService, type Reply } from '../../../../client/testing/fake-service'
+import {
+  CUSTOMER,
+  CREDIT,
+  ROUTE_ID,
+  TENANT,
+  routeSheetFixture,
+  signedInDevice,
+} from '../../../../client/testing/fixtures'
+import { pathname, renderApp, store } from '../../../../notifications/testing/collector-app'
+import { COLLECTOR_ROUTES } from '../../../../notifications/testing/collector-routes'
+import { phone, resetPhone } from '../../../../notifications/testing/fake-phone'
+import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../ui/visit-location'
+
+jest.mock(
+  '../../../../client/platform/kv-store',
+  () => jest.requireActual('../../../../client/testing/fake-platform').kvStoreModule,
+)
+jest.mock(
+  '../../../../client/platform/secure-store',
+  () => jest.requireActual('../../../../client/testing/fake-platform').secureStoreModule,
+)
+jest.mock(
+  '../../../../client/platform/connectivity',
+  () => jest.requireActual('../../../../client/testing/fake-platform').connectivityModule,
+)
+jest.mock(
+  '../../../../client/platform/uuid',
+  () => jest.requireActual('../../../../client/testing/fake-platform').uuidModule,
+)
+jest.mock(
+  '../../../../client/platform/local-notifications',
+  () => jest.requireActual('../../../../notifications/testing/fake-phone').localNotificationsModule,
+)
+jest.mock(
+  '../../../../client/platform/vibration',
+  () => jest.requireActual('../../../../notifications/testing/fake-phone').vibrationModule,
+)
+jest.mock(
+  '../../../../client/platform/foreground',
+  () => jest.requireActual('../../../../notifications/testing/fake-phone').foregroundModule,
+)
+jest.mock(
+  '../../../../client/platform/location',
+  () => jest.requireActual('../../../../notifications/testing/fake-phone').locationModule,
+)
+jest.mock(
+  '../../../../client/platform/url-opener',
+  () => jest.requireActual('../../../../notifications/testing/fake-phone').urlOpenerModule,
+)
+
+const m = (amount: number) => money(amount, 'COP', 'CO')
+const PENDING_NUMBER = 'Recibo pendiente de número (se asigna al sincronizar)'
+const LOCATION_QUESTION = 'Ubicación de las visitas'
+
+const opIds = (request: { body: unknown }) =>
+  (request.body as { ops: { data: { clientOpId: string } }[] }).ops.map((op) => op.data.clientOpId)
+
+/** The service books every operation, numbering the payments from 1042. */
+const accepting = (request: { body: unknown }): Reply => ({
+  status: 200,
+  body: {
+    results: opIds(request).map((clientOpId, at) => ({
+      clientOpId,
+      status: 'accepted',
+      receiptNumber: String(1042 + at),
+    })),
+  },
+})
+
+/** The dialog answers, in order, of the questions the test expects. */
+const answering = (...labels: string[]) =>
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons?: AlertButton[]) => {
+    const label = labels.shift()
+    if (label === undefined) throw new Error(`unexpected dialog ${title}`)
+    buttons?.find((button) => button.text === label)?.onPress?.()
+  })
+
+const visit = async (customerId: string) => {
+  renderApp(COLLECTOR_ROUTES, `/ruta/${ROUTE_ID}/cliente/${customerId}`)
+  await screen.findByText('Resultado de la visita')
+}
+
+/** The same app moves on to another customer's visit. */
+const visitNext = async (customerId: string) => {
+  await act(async () => router.push(`/ruta/${ROUTE_ID}/cliente/${customerId}`))
+  await screen.findByText('Resultado de la visita')
+}
+
+const save = async (title = 'Registrar pago') => {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: title })))
+}
+
+const queued = () => store().work.outbox.map((entry) => entry.op.data)
+
+beforeEach(() => {
+  resetDevice()
+  resetService()
+  resetPhone()
+  memory.clear()
+  globalThis.fetch = fakeFetch as typeof fetch
+  on('GET /tenants/current', { status: 200, body: TENANT })
+  on('POST /sync', 'offline')
+  // The system already refused the position for good, unless a test says otherwise.
+  phone.locationPermission = { granted: false, canAskAgain: false }
+  signedInDevice({ sheets: { [ROUTE_ID]: routeSheetFixture() } })
+})
+
+afterEach(() => jest.restoreAllMocks())
+
+describe('the form', () => {
+  test('a customer without a credit starts on "No pagó", has no "Pagó", and the visit carries no credit', async () => {
+    await visit(CUSTOMER.carla)
+    expect(screen.getByText('Este cliente no tiene crédito activo.')).toBeTruthy()
+    expect(screen.queryByRole('radio', { name: 'Pagó' })).toBeNull()
+    expect(screen.getByRole('radio', { name: 'No pagó' })).toBeChecked()
+    fireEvent.press(screen.getByRole('radio', { name: 'Sin dinero' }))
+    fireEvent.changeText(screen.getByLabelText('Comentario (opcional)'), '  vuelve el viernes  ')
+    await save('Registrar visita')
+    expect(queued()).toEqual([
+      expect.objectContaining({
+        customerId: CUSTOMER.carla,
+        result: 'no_pay',
+        reason: 'no_money',
+        notes: 'vuelve el viernes',
+      }),
+    ])
+    expect(queued()[0]).not.toHaveProperty('creditId')
+    await waitFor(() => expect(pathname()).toBe(`/ruta/${ROUTE_ID}`))
+  })
+
+  test.each([
+    ['a blank amount takes what is due today', CUSTOMER.ana, '', 32500000],
+    [
+      'with nothing due today, a blank amount takes what remains of the next instalment',
+      CUSTOMER.diego,
+      '',
+      660000,
+    ],
+    ['typed amounts are whole units: 1.500 is fifteen hundred pesos', CUSTOMER.ana, '1.500', 150000],
+  ])('%s', async (_case, customerId, typed, amount) => {
+    await visit(customerId)
+    if (typed !== '') fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), typed)
+    await save()
+    expect(queued()).toEqual([expect.objectContaining({ result: 'paid', amount, method: 'cash' })])
+  })
+
+  test('the hint tells what a blank amount records', async () => {
+    await visit(CUSTOMER.diego)
+    expect(screen.getByText(`Si lo dejas vacío se registra ${m(660000)}`)).toBeTruthy()
+  })
+
+  test.each(['', 'muchos pesos'])('"Pagó" with %p and nothing due refuses to record', async (typed) => {
+    const sheet = routeSheetFixture()
+    const diego = sheet.customers[3]!
+    sheet.customers[3] = { ...diego, credit: { ...diego.credit!, dueToday: 0, installments: [] } }
+    signedInDevice({ sheets: { [ROUTE_ID]: sheet } })
+    await visit(CUSTOMER.diego)
+    fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), typed)
+    await save()
+    expect(screen.getByText('Escribe el valor que pagó')).toBeTruthy()
+    expect(queued()).toEqual([])
+  })
+
+  test('the promise date starts the day after the business date and goes out as typed; only the chosen result travels', async () => {
+    await visit(CUSTOMER.ana)
+    fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '9.000')
+    fireEvent.press(screen.getByRole('radio', { name: 'Transferencia' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'Pendiente' }))
+    const date = screen.getByLabelText('Promete pagar el (AAAA-MM-DD)')
+    expect(date.props.value).toBe('2024-03-06')
+    fireEvent.changeText(date, '2024-03-08 ')
+    await save('Registrar visita')
+    const [data] = queued()
+    expect(data).toMatchObject({
+      customerId: CUSTOMER.ana,
+      creditId: CREDIT.ana,
+      result: 'pending',
+      promiseDate: '2024-03-08 ',
+    })
+    expect(data).not.toHaveProperty('amount')
+  })
+
+  test('the amount and method typed stay when the collector switches results and comes back', async () => {
+    await visit(CUSTOMER.ana)
+    fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '9.000')
+    fireEvent.press(screen.getByRole('radio', { name: 'Transferencia' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'No pagó' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'Pagó' }))
+    expect(screen.getByLabelText('Valor recibido (COP)').props.value).toBe('9.000')
+    expect(screen.getByRole('radio', { name: 'Transferencia' })).toBeChecked()
+  })
+
+  test('"Llamar" dials with the calling code and "WhatsApp" opens the chat', async () => {
+    await visit(CUSTOMER.ana)
+    expect(screen.getByText('Ref.: Frente a la panadería')).toBeTruthy()
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Llamar' })))
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })))
+    expect(phone.opened).toEqual(['tel:+573001234567', 'https://wa.me/573001234567'])
+  })
+
+  test('a customer missing from the sheet', async () => {
+    renderApp(COLLECTOR_ROUTES, `/ruta/${ROUTE_ID}/cliente/nadie`)
+    expect(await screen.findByText('Cliente no disponible')).toBeTruthy()
+  })
+})
+
+describe('the receipt', () => {
+  test('shows the number as soon as a synchronisation brings it, without leaving the view, and sends it by chat', async () => {
+    await visit(CUSTOMER.ana)
+    fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '50.000')
+    await save()
+    expect(await screen.findByText(m(5000000))).toBeTruthy()
+    expect(screen.getByText(`Ana Gómez · saldo ${m(85000000)}`)).toBeTruthy()
+    expect(screen.getByText(PENDING_NUMBER)).toBeTruthy()
+    on('POST /sync', accepting)
+    on(`GET /routes/${ROUTE_ID}/sheet`, { status: 200, body: routeSheetFixture() })
+    await act(async () => store().sync())
+    expect(await screen.findByText('Recibo #1042')).toBeTruthy()
+    expect(screen.queryByText(PENDING_NUMBER)).toBeNull()
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar recibo por WhatsApp' })))
+    const [link] = phone.opened
+    expect(link).toMatch(/^https:\/\/wa\.me\/573001234567\?text=/)
+    const text = decodeURIComponent(link!.split('?text=')[1]!)
+    expect(text).toContain('Recibo de pago #1042')
+    expect(text).toContain(`Valor pagado: ${m(5000000)}`)
+    expect(text).toContain(`Saldo: ${m(85000000)}`)
+    fireEvent.press(screen.getByRole('button', { name: 'Siguiente cliente' }))
+    await waitFor(() => expect(pathname()).toBe(`/ruta/${ROUTE_ID}`))
+  })
+
+  test('more than the balance leaves a negative balance on the receipt', async () => {
+    await visit(CUSTOMER.diego)
+    fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '60.000')
+    await save()
+    expect(await screen.findByText(`Diego Mora · saldo ${m(5265469 - 6000000)}`)).toBeTruthy()
+  })
+})
+
+describe('the position', () => {
+  test('after "Cancelar" the question never comes back and visits carry no position', async () => {
+    phone.locationPermission = { granted: false, canAskAgain: true }
+    const alert = answering('Cancelar')
+    await visit(CUSTOMER.ana)
+    await save()
+    expect(alert).toHaveBeenCalledTimes(1)
+    expect(alert.mock.calls[0]?.[0]).toBe(LOCATION_QUESTION)
+    expect(device.kv.get(LOCATION_REFUSED_KEY)).toBe('1')
+    await visitNext(CUSTOMER.bruno)
+    await save()
+    expect(alert).toHaveBeenCalledTimes(1)
+    expect(queued().map((data) => 'latitude' in data)).toEqual([false, false])
+  })
+
+  test('after "Continuar" and a refusal the system may ask about again, the question comes back at the next visit', async () => {
+    phone.locationPermission = { granted: false, canAskAgain: true }
+    phone.grantsLocation = false
+    const alert = answering('Continuar', 'Cancelar')
+    await visit(CUSTOMER.ana)
+    await save()
+    phone.locationPermission = { granted: false, canAskAgain: true }
+    await visitNext(CUSTOMER.bruno)
+    await save()
+    expect(alert.mock.calls.map((call) => call[0])).toEqual([LOCATION_QUESTION, LOCATION_QUESTION])
+    expect(phone.locationRequests).toBe(1)
+  })
+
+  test('granted, a slow receiver gives way to the last known position after four seconds, rounded to six decimals', async () => {
+    phone.locationPermission = { granted: true, canAskAgain: true }
+    phone.current = () => new Promise(() => undefined)
+    phone.lastKnown = { latitude: 4.60971234567, longitude: -74.08175987654 }
+    await visit(CUSTOMER.ana)
+    fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' }))
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Registrar pago' })).toBeDisabled())
+    expect(queued()).toEqual([])
+    await act(async () => jest.advanceTimersByTime(LOCATION_TIMEOUT_MS))
+    await screen.findByText(PENDING_NUMBER)
+    expect(queued()).toEqual([expect.objectContaining({ latitude: 4.609712, longitude: -74.08176 })])
+  })
+
+  test('a fresh position in time is the one recorded', async () => {
+    phone.locationPermission = { granted: true, canAskAgain: true }
+    phone.current = async () => ({ latitude: 6.2442031, longitude: -75.5812119 })
+    await visit(CUSTOMER.carla)
+    await save('Registrar visita')
+    expect(queued()).toEqual([expect.objectContaining({ latitude: 6.244203, longitude: -75.581212 })])
+  })
+})

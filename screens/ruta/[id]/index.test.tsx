@@ -1,0 +1,294 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
+
+import { money, shortDate } from '../../../client/format'
+import { memory } from '../../../client/screen-cache'
+import { resetDevice } from '../../../client/testing/fake-platform'
+import { fakeFetch, held, on, resetService, sentTo } from '../../../client/testing/fake-service'
+import {
+  CUSTOMER,
+  DAY_ID,
+  ROUTE_ID,
+  TENANT,
+  paymentEntry,
+  routeSheetFixture,
+  signedInDevice,
+} from '../../../client/testing/fixtures'
+import type { RouteSheet } from '../../../contracts'
+import { feed, pathname, renderApp, store } from '../../../notifications/testing/collector-app'
+import { COLLECTOR_ROUTES } from '../../../notifications/testing/collector-routes'
+import { resetPhone } from '../../../notifications/testing/fake-phone'
+
+jest.mock(
+  '../../../client/platform/kv-store',
+  () => jest.requireActual('../../../client/testing/fake-platform').kvStoreModule,
+)
+jest.mock(
+  '../../../client/platform/secure-store',
+  () => jest.requireActual('../../../client/testing/fake-platform').secureStoreModule,
+)
+jest.mock(
+  '../../../client/platform/connectivity',
+  () => jest.requireActual('../../../client/testing/fake-platform').connectivityModule,
+)
+jest.mock(
+  '../../../client/platform/uuid',
+  () => jest.requireActual('../../../client/testing/fake-platform').uuidModule,
+)
+jest.mock(
+  '../../../client/platform/local-notifications',
+  () => jest.requireActual('../../../notifications/testing/fake-phone').localNotificationsModule,
+)
+jest.mock(
+  '../../../client/platform/vibration',
+  () => jest.requireActual('../../../notifications/testing/fake-phone').vibrationModule,
+)
+jest.mock(
+  '../../../client/platform/foreground',
+  () => jest.requireActual('../../../notifications/testing/fake-phone').foregroundModule,
+)
+jest.mock(
+  '../../../client/platform/location',
+  () => jest.requireActual('../../../notifications/testing/fake-phone').locationModule,
+)
+
+const SHEET = `GET /routes/${ROUTE_ID}/sheet`
+const m = (amount: number) => money(amount, 'COP', 'CO')
+const COMPLETE = '¡Ruta completa! No quedan clientes por visitar.'
+
+const serveSheet = (sheet: RouteSheet) => on(SHEET, { status: 200, body: sheet })
+
+const withoutDay = (): RouteSheet => ({ ...routeSheetFixture(), day: null })
+
+const openRoute = async () => {
+  renderApp(COLLECTOR_ROUTES, `/ruta/${ROUTE_ID}`)
+  await waitFor(() => expect(sentTo(SHEET).length + sentTo('POST /sync').length).toBeGreaterThan(0))
+}
+
+beforeEach(() => {
+  resetDevice()
+  resetService()
+  resetPhone()
+  memory.clear()
+  globalThis.fetch = fakeFetch as typeof fetch
+  on('GET /tenants/current', { status: 200, body: TENANT })
+  on('POST /notifications/read', { status: 200, body: { unread: 0 } })
+  signedInDevice()
+})
+
+describe('the customers of an open day', () => {
+  test('each card shows the order, the light with the days late, and what is due; a tap opens the visit', async () => {
+    serveSheet(routeSheetFixture())
+    await openRoute()
+    expect(await screen.findByText('Por visitar (4)')).toBeTruthy()
+    expect(screen.getByText('1. Ana Gómez')).toBeTruthy()
+    expect(screen.getByText('Mora · 3 d')).toBeTruthy()
+    expect(screen.getByText('Mora alta · 4 d')).toBeTruthy()
+    expect(screen.getByText('Al día')).toBeTruthy() // no days late: the label alone
+    expect(screen.getByText('Sin crédito activo')).toBeTruthy()
+    expect(screen.getByText(`Hoy: ${m(32500000)}`)).toBeTruthy()
+    expect(screen.getByText(`Saldo ${m(90000000)}`)).toBeTruthy()
+    fireEvent.press(screen.getByText('1. Ana Gómez'))
+    await screen.findByText('Resultado de la visita')
+    expect(pathname()).toBe(`/ruta/${ROUTE_ID}/cliente/${CUSTOMER.ana}`)
+  })
+
+  test('visited customers leave "Por visitar" and carry their result on "Todos"; with all visited the route is complete', async () => {
+    const sheet = routeSheetFixture()
+    sheet.customers = sheet.customers.map((c, at) => ({ ...c, visitedToday: at === 0 ? 'paid' : 'no_pay' }))
+    serveSheet(sheet)
+    await openRoute()
+    expect(await screen.findByText('Por visitar (0)')).toBeTruthy()
+    expect(screen.getByText(COMPLETE)).toBeTruthy()
+    fireEvent.press(screen.getByText('Todos'))
+    expect(screen.getByText('Pagó')).toBeTruthy()
+    expect(screen.getAllByText('No pagó')).toHaveLength(3)
+  })
+
+  test('a route without customers reads complete on both tabs', async () => {
+    serveSheet({ ...routeSheetFixture(), customers: [], totals: { customers: 0, visited: 0, dueToday: 0 } })
+    await openRoute()
+    expect(await screen.findByText(COMPLETE)).toBeTruthy()
+    fireEvent.press(screen.getByText('Todos'))
+    expect(screen.getByText(COMPLETE)).toBeTruthy()
+  })
+
+  test('the day card counts the visits and adds cash and transfers as collected', async () => {
+    const sheet = routeSheetFixture()
+    sheet.totals.visited = 2
+    sheet.day!.summary = {
+      ...sheet.day!.summary,
+      collectedCash: 5000000,
+      collectedTransfer: 3000000,
+      expectedCash: 25000000,
+    }
+    serveSheet(sheet)
+    await openRoute()
+    expect(await screen.findByText(`Jornada ${shortDate('2024-03-05', 'CO')}`)).toBeTruthy()
+    expect(screen.getByText('En curso')).toBeTruthy()
+    expect(screen.getByText('2 / 4')).toBeTruthy()
+    expect(screen.getByText(m(8000000))).toBeTruthy()
+    expect(screen.getByText(m(25000000))).toBeTruthy()
+  })
+})
+
+test.each([
+  ['closed', 'Cerrada'],
+  ['approved', 'Aprobada'],
+] as const)(
+  'a %s day hides the list, the tabs and the day buttons, and tells the cash handed over',
+  async (status, badge) => {
+    const sheet = routeSheetFixture()
+    sheet.day = { ...sheet.day!, status, declaredCash: 19500000, difference: -500000 }
+    serveSheet(sheet)
+    await openRoute()
+    expect(await screen.findByText(badge)).toBeTruthy()
+    expect(screen.getByText(`Entregado ${m(19500000)} · diferencia ${m(-500000)}`)).toBeTruthy()
+    for (const gone of ['Por visitar (4)', 'Todos', 'Gasto', 'Cerrar jornada', '1. Ana Gómez', COMPLETE]) {
+      expect(screen.queryByText(gone)).toBeNull()
+    }
+  },
+)
+
+describe('opening the day', () => {
+  test('a blank base opens with 0, and the downloaded open day replaces the form', async () => {
+    serveSheet(withoutDay())
+    await openRoute()
+    expect(await screen.findByText(`Abrir jornada · ${shortDate('2024-03-05', 'CO')}`)).toBeTruthy()
+    expect(screen.getByText(`4 clientes · por cobrar ${m(routeSheetFixture().totals.dueToday)}`)).toBeTruthy()
+    on(`POST /routes/${ROUTE_ID}/days`, () => {
+      serveSheet(routeSheetFixture())
+      return { status: 201, body: { id: DAY_ID } }
+    })
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir jornada' })))
+    expect(sentTo(`POST /routes/${ROUTE_ID}/days`).map((r) => r.body)).toEqual([{ baseCash: 0 }])
+    expect(await screen.findByText('Por visitar (4)')).toBeTruthy()
+  })
+
+  test('the base is read as whole units of the currency', async () => {
+    serveSheet(withoutDay())
+    on(`POST /routes/${ROUTE_ID}/days`, { status: 201, body: {} })
+    await openRoute()
+    fireEvent.changeText(await screen.findByLabelText('Base en efectivo que recibes'), '$ 200.000')
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir jornada' })))
+    expect(sentTo(`POST /routes/${ROUTE_ID}/days`).map((r) => r.body)).toEqual([{ baseCash: 20000000 }])
+  })
+
+  test.each([
+    ['a base without digits', 'mucho', undefined, 'Base inválida'],
+    ['no connection', '100', 'offline' as const, 'Para abrir la jornada necesitas conexión.'],
+    [
+      'a refusal',
+      '100',
+      { status: 409, body: { message: 'La ruta ya tiene una jornada abierta' } },
+      'La ruta ya tiene una jornada abierta',
+    ],
+  ])('%s shows %p', async (_case, base, reply, shown) => {
+    serveSheet(withoutDay())
+    if (reply) on(`POST /routes/${ROUTE_ID}/days`, reply)
+    await openRoute()
+    fireEvent.changeText(await screen.findByLabelText('Base en efectivo que recibes'), base)
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir jornada' })))
+    expect(await screen.findByText(shown)).toBeTruthy()
+    if (!reply) expect(sentTo(`POST /routes/${ROUTE_ID}/days`)).toHaveLength(0)
+  })
+
+  test('the open button is busy while the request runs', async () => {
+    serveSheet(withoutDay())
+    const answer = held()
+    on(`POST /routes/${ROUTE_ID}/days`, answer.handler)
+    await openRoute()
+    await screen.findByLabelText('Base en efectivo que recibes')
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir jornada' }))
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Abrir jornada' })).toBeDisabled())
+    await act(async () => answer.release({ status: 500, body: { message: 'Falla' } }))
+    await screen.findByText('Falla')
+    expect(screen.getByRole('button', { name: 'Abrir jornada' })).toBeEnabled()
+  })
+})
+
+describe('without a sheet', () => {
+  test('offline and never downloaded', async () => {
+    on(SHEET, 'offline')
+    await openRoute()
+    expect(await screen.findByText('Sin conexión y sin copia descargada de esta ruta.')).toBeTruthy()
+  })
+
+  test('a refusal shows its message in place of the route', async () => {
+    on(SHEET, { status: 403, body: { message: 'Esta ruta no es tuya' } })
+    await openRoute()
+    expect(await screen.findByText('Esta ruta no es tuya')).toBeTruthy()
+  })
+
+  test('a refusal over a downloaded copy stands above it', async () => {
+    signedInDevice({ sheets: { [ROUTE_ID]: routeSheetFixture() } })
+    on(SHEET, { status: 403, body: { message: 'Esta ruta no es tuya' } })
+    await openRoute()
+    expect(await screen.findByText('Esta ruta no es tuya')).toBeTruthy()
+    expect(screen.getByText('1. Ana Gómez')).toBeTruthy()
+  })
+})
+
+describe('refused entries', () => {
+  const ghost = '99999999-9999-4999-8999-999999999999'
+  const refused = () => {
+    const lost = paymentEntry('op-ghost', 'El cliente ya no está en la ruta')
+    lost.op.data = { ...lost.op.data, customerId: ghost }
+    const expense = {
+      routeId: ROUTE_ID,
+      createdAt: '2024-03-05T15:00:00.000Z',
+      op: {
+        type: 'expense',
+        routeDayId: DAY_ID,
+        data: { clientOpId: 'op-fuel', category: 'fuel', amount: 100 },
+      },
+      error: 'La jornada está cerrada',
+    }
+    return [paymentEntry('op-ana', 'Monto inválido'), lost, expense]
+  }
+
+  test('each refused entry shows its reason and what it was; "Descartar" removes it at once and the sheet keeps its effect', async () => {
+    const sheet = routeSheetFixture()
+    sheet.customers[0] = { ...sheet.customers[0]!, visitedToday: 'paid' }
+    signedInDevice({ sheets: { [ROUTE_ID]: sheet }, outbox: refused() })
+    serveSheet(sheet)
+    await openRoute()
+    expect(await screen.findByText('No se pudo registrar: Monto inválido')).toBeTruthy()
+    expect(screen.getByText('Visita a Ana Gómez')).toBeTruthy()
+    expect(screen.getByText('Visita a cliente')).toBeTruthy()
+    expect(screen.getByText('No se pudo registrar: La jornada está cerrada')).toBeTruthy()
+    expect(screen.getAllByText('Gasto')).toHaveLength(2) // the expense card and the day's button
+    expect(screen.getByRole('button', { name: '3 con error · revisa abajo' })).toBeTruthy()
+    const card = screen.getByText('No se pudo registrar: Monto inválido').parent!.parent!
+    fireEvent.press(within(card).getByRole('button', { name: 'Descartar' }))
+    expect(screen.queryByText('No se pudo registrar: Monto inválido')).toBeNull()
+    expect(store().work.outbox.map((e) => e.op.data.clientOpId)).toEqual(['op-ghost', 'op-fuel'])
+    expect(store().work.sheets[ROUTE_ID]?.customers[0]?.visitedToday).toBe('paid')
+  })
+})
+
+test('seeing a newly assigned route marks it read, which takes its tag away', async () => {
+  serveSheet(routeSheetFixture())
+  on('GET /notifications?group=routes&unread=1&limit=50', {
+    status: 200,
+    body: {
+      items: [
+        {
+          id: 'n1',
+          type: 'route.assigned',
+          title: 'Ruta',
+          body: 'Centro',
+          refType: 'route',
+          refId: ROUTE_ID,
+          createdAt: '2024-03-05T10:00:00.000Z',
+        },
+      ],
+    },
+  })
+  await openRoute()
+  await waitFor(() =>
+    expect(sentTo('POST /notifications/read').map((r) => r.body)).toEqual([
+      { refType: 'route', refId: ROUTE_ID },
+    ]),
+  )
+  await waitFor(() => expect(feed().newRouteIds.size).toBe(0))
+})
