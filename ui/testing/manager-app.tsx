@@ -1,4 +1,5 @@
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { router } from 'expo-router'
 import type { ComponentType } from 'react'
 import { Alert, ScrollView, StyleSheet, Text } from 'react-native'
 
@@ -105,6 +106,15 @@ const LINK_TARGETS = [
   'ruta/[id]/cierre',
 ]
 
+/** Starts the app at `from` and opens `to` over it, so that going back has somewhere to go. */
+export const startOver = async (from: string, to: string, screens: Record<string, ComponentType>) => {
+  const app = await startAt(from, screens)
+  await waitFor(() => expect(app.getPathname()).toBe(from))
+  act(() => router.push(to as never))
+  await waitFor(() => expect(app.getPathname()).toBe(to))
+  return app
+}
+
 /**
  * Starts the app at `url` with the given real screens; every other route is a landing stand-in.
  * Resolves once the screen under test has drawn past the store's restore.
@@ -151,3 +161,10 @@ export const cardWith = async (text: string | RegExp) => {
 /** The pull-down gesture of the screen's scroll area. */
 export const pullToRefresh = () =>
   act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh())
+
+/**
+ * Lets the clock run (the router's test renderer runs the app on fake timers). Waits the app
+ * starts while running, such as a search delay, must be let through this way: the waiting helpers
+ * of the testing library may reinstall the fake clock and drop them.
+ */
+export const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms))
