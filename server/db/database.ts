@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3'
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 
+import { consoleLogger, type Logger } from '../logger'
 import type { DialectKind } from './dialect-kind'
 import type { DB } from './types'
 
@@ -53,14 +54,16 @@ function openSqlite(file: string) {
   return new SqliteDialect({ database: sqlite })
 }
 
-function openPostgres(url: string) {
-  return new PostgresDialect({
-    pool: new pg.Pool({ connectionString: url, max: POSTGRES_POOL_SIZE, types: pgTypes }),
-  })
+function openPostgres(url: string, log: Logger) {
+  const pool = new pg.Pool({ connectionString: url, max: POSTGRES_POOL_SIZE, types: pgTypes })
+  // An idle connection that the server drops (a restart, a failover) is reported here; without a
+  // listener the report would end the process. The pool replaces the connection by itself.
+  pool.on('error', (error) => log.error('Conexión a PostgreSQL perdida', error))
+  return new PostgresDialect({ pool })
 }
 
-export function openDatabase(config: DatabaseConfig): Database {
-  const dialect = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config.url)
+export function openDatabase(config: DatabaseConfig, log: Logger = consoleLogger): Database {
+  const dialect = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config.url, log)
   const raw = new Kysely<unknown>({ dialect })
   const db = raw.withPlugin(new CamelCasePlugin()) as unknown as Kysely<DB>
   return { kind: config.kind, db, raw, close: () => raw.destroy() }

@@ -88,7 +88,8 @@ export const closeOpenDay = (trx: Querier, tenantId: string, dayId: string, clos
         status: 'closed',
         declaredCash: close.declaredCash,
         expectedCash: expected,
-        difference: eb(eb.val(close.declaredCash), '-', expected),
+        // Kysely writes nested arithmetic without parentheses: the subtrahend needs its own.
+        difference: eb(eb.val(close.declaredCash), '-', eb.parens(expected)),
         closeNotes: close.closeNotes,
         closedBy: close.closedBy,
         closedAt: close.closedAt,

@@ -36,6 +36,23 @@ const withDatabaseName = (url: string, name: string) => {
   return parsed.toString()
 }
 
+/**
+ * Drops a test database once its last session has gone. The pool's end resolves while the server
+ * may still be closing its backends, and forcing them closed makes their clients raise errors
+ * that nobody listens to any more.
+ */
+async function dropWhenIdle(admin: pg.Client, name: string) {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const { rows } = await admin.query<{ count: string }>(
+      'SELECT count(*) AS count FROM pg_stat_activity WHERE datname = $1',
+      [name],
+    )
+    if (Number(rows[0]?.count ?? 0) === 0) break
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  await admin.query(`DROP DATABASE IF EXISTS "${name}"`)
+}
+
 export async function createTestDatabase(kind: DialectKind): Promise<TestDatabase> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvia-test-'))
   const removeDir = () => rmSync(dataDir, { recursive: true, force: true })
@@ -64,7 +81,7 @@ export async function createTestDatabase(kind: DialectKind): Promise<TestDatabas
     dataDir,
     drop: async () => {
       await database.close()
-      await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
+      await dropWhenIdle(admin, name)
       await admin.end()
       removeDir()
     },

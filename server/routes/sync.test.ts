@@ -1,0 +1,369 @@
+import { randomUUID } from 'node:crypto'
+
+import { syncResponse } from '../../contracts/sync-response'
+import { addMember } from '../services/team'
+import { PASSWORD, uniqueEmail } from '../test-support/accounts'
+import { ANA_INSTALMENT, fieldCompany, type FieldCompany } from '../test-support/field-company'
+import { forEachDatabase, type Harness } from '../test-support/service-harness'
+import { expenseOp, paidVisit, visitOp } from '../test-support/sync-ops'
+
+const BASE_CASH = 2_000_000
+
+async function openCentro(harness: Harness, company: FieldCompany) {
+  const carlos = { token: company.carlos.token, tenantId: company.owner.tenant.id }
+  const day = await harness.api.post(`/routes/${company.routes.centro}/days`, {
+    ...carlos,
+    body: { baseCash: BASE_CASH },
+  })
+  if (day.status !== 201) throw new Error(`open ${day.status}`)
+  return { carlos, dayId: day.body.id as string }
+}
+
+/** What the books hold for a company: the rows a doubled operation would multiply. */
+async function booked(harness: Harness, tenantId: string) {
+  const count = async (table: 'payments' | 'visits' | 'expenses' | 'notifications') => {
+    const row = await harness.ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('tenantId', '=', tenantId)
+      .executeTakeFirstOrThrow()
+    return Number(row.count)
+  }
+  const paid = await harness.ctx.db
+    .selectFrom('installments')
+    .select((eb) => [
+      eb.fn.sum<number>('paidPrincipal').as('principal'),
+      eb.fn.sum<number>('paidInterest').as('interest'),
+    ])
+    .where('tenantId', '=', tenantId)
+    .executeTakeFirstOrThrow()
+  return {
+    payments: await count('payments'),
+    visits: await count('visits'),
+    expenses: await count('expenses'),
+    notifications: await count('notifications'),
+    paidIntoInstallments: Number(paid.principal ?? 0) + Number(paid.interest ?? 0),
+  }
+}
+
+forEachDatabase('synchronisation', (harness) => {
+  const api = () => harness().api
+
+  test('every kind of operation is booked once, however often the batch arrives', async () => {
+    const company = await fieldCompany(harness())
+    const { carlos, dayId } = await openCentro(harness(), company)
+    const { customers, credits } = company
+    const ops = [
+      paidVisit(customers.ana, credits.ana.id, ANA_INSTALMENT),
+      paidVisit(customers.diego, credits.diego.id, 1_650_000, 'transfer'),
+      visitOp({
+        customerId: customers.bruno,
+        creditId: credits.bruno.id,
+        result: 'pending',
+        promiseDate: '2024-03-08',
+      }),
+      visitOp({
+        customerId: customers.carla,
+        result: 'no_pay',
+        reason: 'no_money',
+        notes: 'Vuelve el viernes',
+      }),
+      expenseOp(dayId, { category: 'fuel', amount: 150_000, description: 'Gasolina' }),
+    ]
+
+    const first = await api().post('/sync', { ...carlos, body: { ops } })
+    expect(first.status).toBe(200)
+    expect(syncResponse.parse(first.body).results).toEqual([
+      { clientOpId: ops[0]?.data.clientOpId, status: 'accepted', receiptNumber: 1 },
+      { clientOpId: ops[1]?.data.clientOpId, status: 'accepted', receiptNumber: 2 },
+      { clientOpId: ops[2]?.data.clientOpId, status: 'accepted' },
+      { clientOpId: ops[3]?.data.clientOpId, status: 'accepted' },
+      { clientOpId: ops[4]?.data.clientOpId, status: 'accepted' },
+    ])
+    const after = await booked(harness(), company.owner.tenant.id)
+
+    const retry = await api().post('/sync', { ...carlos, body: { ops } })
+    expect(retry.body).toEqual(first.body)
+    const reordered = await api().post('/sync', { ...carlos, body: { ops: [...ops].reverse() } })
+    expect(reordered.body.results).toEqual([...first.body.results].reverse())
+    expect(await booked(harness(), company.owner.tenant.id)).toEqual(after)
+    expect(after).toMatchObject({
+      payments: 2,
+      visits: 4,
+      expenses: 1,
+      paidIntoInstallments: ANA_INSTALMENT + 1_650_000,
+    })
+
+    const sheet = await api().get(`/routes/${company.routes.centro}/sheet`, carlos)
+    expect(sheet.body.day.summary).toEqual({
+      collectedCash: ANA_INSTALMENT,
+      collectedTransfer: 1_650_000,
+      expenses: 150_000,
+      expectedCash: BASE_CASH + ANA_INSTALMENT - 150_000,
+      payments: 2,
+      visits: 4,
+    })
+    expect(sheet.body.totals.visited).toBe(4)
+    const byName = Object.fromEntries(
+      sheet.body.customers.map((customer: { name: string }) => [customer.name, customer]),
+    )
+    expect(byName['Ana Pérez']).toMatchObject({
+      visitedToday: 'paid',
+      credit: { overdueCount: 2, traffic: 'yellow' },
+    })
+    expect(byName['Ana Pérez'].credit.installments[0]).toMatchObject({
+      paidPrincipal: 1_000_000,
+      paidInterest: 100_000,
+    })
+    expect(byName['Bruno Díaz'].visitedToday).toBe('pending')
+    expect(byName['Carla Ruiz'].visitedToday).toBe('no_pay')
+    // Three of Diego's 5.500-peso instalments paid: interest first within each.
+    expect(byName['Diego López'].credit.installments.slice(0, 3)).toEqual(
+      [1, 2, 3].map((number) =>
+        expect.objectContaining({ number, paidPrincipal: 500_000, paidInterest: 50_000 }),
+      ),
+    )
+  })
+
+  test('two overlapping deliveries of the same operations book them once and answer alike', async () => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    const ops = [
+      paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT),
+      paidVisit(company.customers.diego, company.credits.diego.id, 550_000),
+      visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+    ]
+    const [one, two] = await Promise.all([
+      api().post('/sync', { ...carlos, body: { ops } }),
+      api().post('/sync', { ...carlos, body: { ops } }),
+    ])
+    expect(one?.body.results.map((result: { status: string }) => result.status)).toEqual([
+      'accepted',
+      'accepted',
+      'accepted',
+    ])
+    expect(two?.body).toEqual(one?.body)
+    expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({
+      payments: 2,
+      visits: 3,
+      paidIntoInstallments: ANA_INSTALMENT + 550_000,
+    })
+  })
+
+  test('a bad operation is refused with its rule message while the rest of the batch is booked', async () => {
+    const company = await fieldCompany(harness())
+    const { carlos, dayId } = await openCentro(harness(), company)
+    const noCredit = visitOp({ customerId: company.customers.ana, result: 'paid', amount: 50_000 })
+    const badDate = visitOp({
+      customerId: company.customers.bruno,
+      result: 'pending',
+      promiseDate: '2024-02-30',
+    })
+    const ops = [
+      visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+      noCredit,
+      badDate,
+      { type: 'transfer', data: { clientOpId: 'op-de-otro-tipo' } },
+      expenseOp(dayId, { category: 'food', amount: 80_000 }),
+    ]
+    const answer = await api().post('/sync', { ...carlos, body: { ops } })
+    expect(answer.body.results).toEqual([
+      { clientOpId: ops[0]?.data.clientOpId, status: 'accepted' },
+      { clientOpId: noCredit.data.clientOpId, status: 'refused', reason: 'Un pago necesita crédito y monto' },
+      { clientOpId: badDate.data.clientOpId, status: 'refused', reason: 'Fecha inválida (AAAA-MM-DD)' },
+      { clientOpId: 'op-de-otro-tipo', status: 'refused', reason: 'Valor inválido' },
+      { clientOpId: ops[4]?.data.clientOpId, status: 'accepted' },
+    ])
+    expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({
+      visits: 1,
+      expenses: 1,
+      payments: 0,
+    })
+  })
+
+  test.each([
+    ['not a batch', { ops: 'todas' }],
+    ['more than 200 operations', { ops: Array.from({ length: 201 }, () => visitOp({ result: 'no_pay' })) }],
+  ])('a body that is %s is 400 and books nothing', async (_case, body) => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    const answer = await api().post('/sync', { ...carlos, body })
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({
+      code: 'INVALID_INPUT',
+      issues: [expect.objectContaining({ path: ['ops'] })],
+    })
+    expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({ visits: 0 })
+  })
+
+  test('an id seen before with other contents is refused, not answered with the first result', async () => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    const original = paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT)
+    const first = await api().post('/sync', { ...carlos, body: { ops: [original] } })
+    expect(first.body.results[0]).toMatchObject({ status: 'accepted', receiptNumber: 1 })
+
+    const altered = { ...original, data: { ...original.data, amount: 2 * ANA_INSTALMENT } }
+    const second = await api().post('/sync', { ...carlos, body: { ops: [altered] } })
+    expect(second.body.results).toEqual([
+      {
+        clientOpId: original.data.clientOpId,
+        status: 'refused',
+        reason: 'Esta operación ya se registró con otros datos. Descártala y regístrala de nuevo.',
+      },
+    ])
+    expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({
+      payments: 1,
+      paidIntoInstallments: ANA_INSTALMENT,
+    })
+    const again = await api().post('/sync', { ...carlos, body: { ops: [original] } })
+    expect(again.body).toEqual(first.body)
+  })
+
+  test('a payment above the balance is refused with the finance message, and so is its retry', async () => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    const balance = 10 * ANA_INSTALMENT
+    const op = paidVisit(company.customers.ana, company.credits.ana.id, balance + 1)
+    const reason = `El pago (${balance + 1}) supera el saldo del crédito (${balance})`
+    for (let delivery = 0; delivery < 2; delivery++) {
+      const answer = await api().post('/sync', { ...carlos, body: { ops: [op] } })
+      expect(answer.body.results).toEqual([{ clientOpId: op.data.clientOpId, status: 'refused', reason }])
+    }
+    const sheet = await api().get(`/routes/${company.routes.centro}/sheet`, carlos)
+    expect(sheet.body.day.summary).toMatchObject({ collectedCash: 0, payments: 0, visits: 0 })
+    expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({ payments: 0, visits: 0 })
+
+    const whole = await api().post('/sync', {
+      ...carlos,
+      body: { ops: [paidVisit(company.customers.ana, company.credits.ana.id, balance)] },
+    })
+    expect(whole.body.results[0].status).toBe('accepted')
+    const paidOff = await api().get(`/routes/${company.routes.centro}/sheet`, carlos)
+    expect(paidOff.body.customers[0].credit).toBeUndefined()
+  })
+
+  test("operations outside the collector's routes, customers and credits are refused", async () => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    const nora = { token: company.nora.token, tenantId: company.owner.tenant.id }
+    const norteDay = await api().post(`/routes/${company.routes.norte}/days`, {
+      ...nora,
+      body: { baseCash: 0 },
+    })
+    const stranger = await fieldCompany(harness())
+
+    const cases: [unknown, string][] = [
+      [
+        paidVisit(company.customers.eva, company.credits.eva.id, 100_000),
+        'El cliente está en una ruta que no tienes asignada',
+      ],
+      [
+        paidVisit(company.customers.fede, company.credits.fede.id, 100_000),
+        'El cliente no está en ninguna ruta',
+      ],
+      [
+        paidVisit(company.customers.ana, company.credits.bruno.id, 100_000),
+        'El crédito no es de este cliente',
+      ],
+      [
+        paidVisit(company.customers.ana, stranger.credits.ana.id, 100_000),
+        'El crédito no es de este cliente',
+      ],
+      [
+        paidVisit(stranger.customers.ana, stranger.credits.ana.id, 100_000),
+        'El cliente no existe en esta empresa',
+      ],
+      [expenseOp(norteDay.body.id, { category: 'fuel', amount: 10_000 }), 'Esta ruta no está asignada a ti'],
+      [expenseOp(randomUUID(), { category: 'fuel', amount: 10_000 }), 'La jornada del gasto no existe'],
+    ]
+    const answer = await api().post('/sync', { ...carlos, body: { ops: cases.map(([op]) => op) } })
+    expect(
+      answer.body.results.map((result: { status: string; reason?: string }) => [
+        result.status,
+        result.reason,
+      ]),
+    ).toEqual(cases.map(([, reason]) => ['refused', reason]))
+    expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({
+      payments: 0,
+      visits: 0,
+      expenses: 0,
+    })
+    expect(await booked(harness(), stranger.owner.tenant.id)).toMatchObject({ payments: 0, visits: 0 })
+
+    // A manager works any route of his company, but only on an open day.
+    const owner = { token: company.owner.token, tenantId: company.owner.tenant.id }
+    await api().post(`/route-days/${norteDay.body.id}/close`, { ...nora, body: { declaredCash: 0 } })
+    const closed = await api().post('/sync', {
+      ...owner,
+      body: { ops: [paidVisit(company.customers.eva, company.credits.eva.id, 100_000)] },
+    })
+    expect(closed.body.results[0].reason).toBe('No hay una jornada abierta en la ruta Norte')
+    const onCentro = await api().post('/sync', {
+      ...owner,
+      body: { ops: [paidVisit(company.customers.ana, company.credits.ana.id, 100_000)] },
+    })
+    expect(onCentro.body.results[0].status).toBe('accepted')
+  })
+
+  test('a payment tells every manager, with the amount written in pesos', async () => {
+    const company = await fieldCompany(harness())
+    const adminId = await addMember(harness().ctx, company.ownerActor, {
+      name: 'Adela Admin',
+      email: uniqueEmail('admin'),
+      password: PASSWORD,
+      role: 'admin',
+    })
+    const { carlos } = await openCentro(harness(), company)
+    await api().post('/sync', {
+      ...carlos,
+      body: {
+        ops: [
+          paidVisit(company.customers.ana, company.credits.ana.id, 1_500_000, 'transfer'),
+          visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+        ],
+      },
+    })
+    const notices = await harness()
+      .ctx.db.selectFrom('notifications')
+      .selectAll()
+      .where('tenantId', '=', company.owner.tenant.id)
+      .where('type', '=', 'payment.created')
+      .execute()
+    expect(notices.map((notice) => notice.userId).sort()).toEqual([adminId, company.owner.userId].sort())
+    for (const notice of notices) {
+      expect(notice).toMatchObject({
+        title: 'Pago registrado',
+        refType: 'credit',
+        refId: company.credits.ana.id,
+        readAt: null,
+      })
+      expect(notice.body).toBe(
+        'Carlos Cobrador cobró $15.000 por transferencia a Ana Pérez (crédito #1, ruta Centro). Recibo #1.',
+      )
+    }
+  })
+
+  test('two payments on one credit at once cannot both spend the same instalments', async () => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    const balance = 10 * ANA_INSTALMENT
+    const amount = 7 * ANA_INSTALMENT
+    const pay = () =>
+      api().post('/sync', {
+        ...carlos,
+        body: { ops: [paidVisit(company.customers.ana, company.credits.ana.id, amount)] },
+      })
+    const answers = await Promise.all([pay(), pay(), pay()])
+    const results = answers.map((answer) => answer.body.results[0])
+    expect(results.filter((result) => result.status === 'accepted')).toHaveLength(1)
+    expect(results.filter((result) => result.status === 'refused').map((result) => result.reason)).toEqual([
+      `El pago (${amount}) supera el saldo del crédito (${balance - amount})`,
+      `El pago (${amount}) supera el saldo del crédito (${balance - amount})`,
+    ])
+    expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({
+      payments: 1,
+      paidIntoInstallments: amount,
+    })
+  })
+})
