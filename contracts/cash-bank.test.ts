@@ -78,6 +78,7 @@ describe('movementInput', () => {
     ['a single-letter description', { description: '  a ' }, ['description'], 'Describe el movimiento'],
     ['an empty description', { description: '' }, ['description'], 'Describe el movimiento'],
     ['an amount of 0', { amount: 0 }, ['amount'], 'Debe ser mayor que 0'],
+    ['a fractional amount', { amount: 1500.5 }, ['amount'], GENERIC_MESSAGE],
     ['an amount beyond the safe range', { amount: 2 ** 53 }, ['amount'], GENERIC_MESSAGE],
     ['an impossible date', { date: '2024-02-30' }, ['date'], 'Fecha inválida (AAAA-MM-DD)'],
     ['an account id that is no UUID', { accountId: 'caja-1' }, ['accountId'], 'Identificador inválido'],
@@ -193,7 +194,14 @@ describe('the other rule sets of the books', () => {
       collectorSettingsInput,
       { commissionPercent: 10, baseSalary: 1.5 },
       ['baseSalary'],
-      'Debe ser un entero',
+      GENERIC_MESSAGE,
+    ],
+    [
+      'a negative base salary',
+      collectorSettingsInput,
+      { commissionPercent: 10, baseSalary: -1 },
+      ['baseSalary'],
+      GENERIC_MESSAGE,
     ],
     [
       'an account of an unknown kind',

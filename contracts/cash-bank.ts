@@ -1,14 +1,15 @@
 import { z } from 'zod'
 
 import {
+  GENERIC_MESSAGE,
+  amountRule,
   civilDate,
   crossField,
-  nonNegativeAmount,
   numberIn,
   oneOf,
-  positiveAmount,
   text,
   uuid,
+  wholeNumber,
 } from './rules'
 
 /** Business expense categories with their labels, in the order the books list them. */
@@ -39,6 +40,9 @@ export type MovementType = (typeof MOVEMENT_TYPES)[number]
 
 const businessExpenseCategory = () => oneOf(BUSINESS_EXPENSE_CATEGORIES)
 
+// The books word only "greater than 0": a fraction reads the generic message, unlike a credit's amount.
+const bookAmount = () => amountRule({ integerMessage: GENERIC_MESSAGE })
+
 const description = (minMessage?: string) => text({ min: 2, max: 200, minMessage })
 
 export const accountInput = z.object({
@@ -58,7 +62,7 @@ export const movementInput = crossField(
   z.object({
     type: oneOf(MOVEMENT_TYPES),
     date: civilDate(),
-    amount: positiveAmount(),
+    amount: bookAmount(),
     accountId: uuid(),
     toAccountId: uuid().optional(),
     category: businessExpenseCategory().optional(),
@@ -97,7 +101,7 @@ export type LockInput = z.infer<typeof lockInput>
 
 export const collectorSettingsInput = z.object({
   commissionPercent: numberIn({ min: 0, max: 100 }),
-  baseSalary: nonNegativeAmount(),
+  baseSalary: wholeNumber({ min: 0 }),
 })
 
 export type CollectorSettingsInput = z.infer<typeof collectorSettingsInput>

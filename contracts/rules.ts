@@ -88,10 +88,10 @@ export const emptyToNull = <T extends z.ZodType>(schema: T) =>
 export const optionalNullableEmpty = <T extends z.ZodType>(schema: T) =>
   z.preprocess((value) => (value === '' || value === undefined ? null : value), schema.nullable())
 
-export const amountRule = (options: { allowZero?: boolean } = {}) =>
+export const amountRule = (options: { allowZero?: boolean; integerMessage?: string } = {}) =>
   z
     .number({ error: typeError() })
-    .refine(Number.isInteger, { error: 'Debe ser un entero', abort: true })
+    .refine(Number.isInteger, { error: options.integerMessage ?? 'Debe ser un entero', abort: true })
     .refine((n) => (options.allowZero ? n >= 0 : n > 0), {
       error: options.allowZero ? 'Debe ser mayor o igual que 0' : 'Debe ser mayor que 0',
       abort: true,
