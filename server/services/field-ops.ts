@@ -104,6 +104,7 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     tenantId: tenant.id,
     currency: tenant.currency,
     country: tenant.country,
+    collectorUserId: actor.userId,
     collectorName: actor.userName,
     customerName: `${customer.firstName} ${customer.lastName}`,
     routeId: route.id,

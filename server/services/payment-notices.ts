@@ -1,14 +1,13 @@
-import { randomUUID } from 'node:crypto'
-
 import type { Trx } from '../db/types'
 import { managerIds } from '../repos/memberships'
-import { insertNotifications } from '../repos/notifications'
 import { moneyText } from './money-text'
+import { notify } from './notices'
 
 export interface PaymentNotice {
   tenantId: string
   currency: string
   country: string
+  collectorUserId: string
   collectorName: string
   customerName: string
   routeId: string
@@ -24,33 +23,27 @@ export interface PaymentNotice {
 
 /** Tells every manager of the company about a payment, in the transaction that books it. */
 export async function noticePayment(trx: Trx, notice: PaymentNotice): Promise<void> {
-  const recipients = await managerIds(trx, notice.tenantId)
   const amount = moneyText(notice.amount, notice.currency, notice.country)
   const how = notice.method === 'transfer' ? ' por transferencia' : ''
-  const body = `${notice.collectorName} cobró ${amount}${how} a ${notice.customerName} (crédito #${notice.creditNumber}, ruta ${notice.routeName}). Recibo #${notice.receiptNumber}.`
-  const data = JSON.stringify({
-    amount: notice.amount,
-    method: notice.method,
-    receiptNumber: notice.receiptNumber,
-    customerName: notice.customerName,
-    routeId: notice.routeId,
-    routeDayId: notice.routeDayId,
-  })
-  await insertNotifications(
+  await notify(
     trx,
-    recipients.map((userId) => ({
-      id: randomUUID(),
-      tenantId: notice.tenantId,
-      userId,
+    notice.tenantId,
+    await managerIds(trx, notice.tenantId),
+    {
       type: 'payment.created',
       title: 'Pago registrado',
-      body,
-      refType: 'credit',
-      refId: notice.creditId,
-      data,
-      senderUserId: null,
-      createdAt: notice.now,
-      readAt: null,
-    })),
+      body: `${notice.collectorName} cobró ${amount}${how} a ${notice.customerName} (crédito #${notice.creditNumber}, ruta ${notice.routeName}). Recibo #${notice.receiptNumber}.`,
+      ref: { refType: 'credit', refId: notice.creditId },
+      data: {
+        amount: notice.amount,
+        method: notice.method,
+        receiptNumber: notice.receiptNumber,
+        customerName: notice.customerName,
+        routeId: notice.routeId,
+        routeDayId: notice.routeDayId,
+      },
+      senderUserId: notice.collectorUserId,
+    },
+    notice.now,
   )
 }
