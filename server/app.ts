@@ -4,10 +4,16 @@ import { bodyLimit } from 'hono/body-limit'
 import type { AppEnv } from './routes/app-env'
 import { authRoutes } from './routes/auth-routes'
 import { companyRoutes } from './routes/company-routes'
+import { creditRoutes } from './routes/credit-routes'
+import { customerRoutes } from './routes/customer-routes'
 import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
 import { healthRoutes } from './routes/health-routes'
+import { homeRoutes } from './routes/home-routes'
+import { notificationRoutes } from './routes/notification-routes'
+import { openApiRoutes } from './routes/openapi-routes'
 import { syncRoutes } from './routes/sync-routes'
+import { teamRoutes } from './routes/team-routes'
 import type { ServiceContext } from './services/service-context'
 
 // A full synchronisation (200 operations of well under a kilobyte each) fits with room to spare;
@@ -35,6 +41,12 @@ export function createApp(ctx: ServiceContext): Hono<AppEnv> {
   app.route('/', companyRoutes)
   app.route('/', fieldRoutes)
   app.route('/', syncRoutes)
+  app.route('/', homeRoutes)
+  app.route('/', teamRoutes)
+  app.route('/', customerRoutes)
+  app.route('/', creditRoutes)
+  app.route('/', notificationRoutes)
+  app.route('/', openApiRoutes)
 
   app.notFound((c) => c.json(errorBody('NOT_FOUND', 'No existe esta dirección del servicio'), 404))
   app.onError((error, c) => errorResponse(c, error, ctx.log))

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely'
 
 import { backOffice, type BackOfficeDB, type BoDb } from '../db/back-office-types'
 import type { Querier, Trx } from '../db/types'
-import { customerSearchTerms, prefixRange } from '../db/search-text'
+import { customerSearchTerms, customerSortName, documentKey, prefixRange } from '../db/search-text'
 
 // Customers as the back office stores and finds them: each with its folded sort name and document
 // key, and the folded terms it is found by.
@@ -78,4 +78,35 @@ export async function countCustomers(db: Querier, filter: CustomerFilter): Promi
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow()
   return Number(row.count)
+}
+
+/**
+ * Indexes the company's customers stored without search data (written by a path that does not
+ * index, such as a bulk load), a batch at a time; answers how many it indexed.
+ */
+export async function indexUnindexedCustomers(db: Trx, tenantId: string, batch = 500): Promise<number> {
+  const trx = backOffice(db)
+  const rows = await trx
+    .selectFrom('customers')
+    .select(['id', 'tenantId', 'firstName', 'lastName', 'docNumber', 'phone', 'phoneAlt'])
+    .where('tenantId', '=', tenantId)
+    .where('sortName', 'is', null)
+    .limit(batch)
+    .execute()
+  for (const row of rows) {
+    await trx
+      .updateTable('customers')
+      .set({ sortName: customerSortName(row), docKey: documentKey(row.docNumber) })
+      .where('id', '=', row.id)
+      .execute()
+    const terms = customerSearchTerms(row)
+    if (terms.length > 0) {
+      await trx
+        .insertInto('customerSearchTerms')
+        .values(terms.map((term) => ({ tenantId, customerId: row.id, term })))
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    }
+  }
+  return rows.length
 }

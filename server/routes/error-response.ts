@@ -23,6 +23,7 @@ const STATUS_OF: Record<RefusalKind, ContentfulStatusCode> = {
   forbidden: 403,
   not_found: 404,
   conflict: 409,
+  too_many: 429,
 }
 
 export const errorBody = (code: string, message: string, issues: Issue[] = []): ErrorBody => ({

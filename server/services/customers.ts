@@ -11,6 +11,7 @@ import {
   countCustomers,
   customerPageRows,
   findByDocument,
+  indexUnindexedCustomers,
   insertIndexedCustomer,
 } from '../repos/customer-index'
 import { insertCustomerReferences, findCustomer } from '../repos/customers'
@@ -58,6 +59,14 @@ async function portfolioOf(db: Querier, book: CompanyBook, customerIds: readonly
   return figures
 }
 
+/** Customers written without search data (by a bulk load, say) are indexed before any search. */
+async function indexStragglers(ctx: ServiceContext, tenantId: string) {
+  let indexed: number
+  do {
+    indexed = await ctx.db.transaction().execute((trx) => indexUnindexedCustomers(trx, tenantId))
+  } while (indexed > 0)
+}
+
 export async function listCustomers(
   ctx: ServiceContext,
   actor: Actor,
@@ -65,6 +74,7 @@ export async function listCustomers(
 ): Promise<CustomerPage> {
   requireManager(actor)
   const book = await companyBook(ctx, actor.tenantId)
+  await indexStragglers(ctx, actor.tenantId)
   const filter = {
     tenantId: actor.tenantId,
     tokens: query.q === undefined ? [] : queryTokens(query.q),

@@ -1,7 +1,7 @@
 // A request the rules refuse. `kind` says what sort of refusal it is (the HTTP layer turns it into
 // a status), `code` is for programs and the message is Spanish, ready to show.
 
-export type RefusalKind = 'unauthorized' | 'forbidden' | 'not_found' | 'conflict'
+export type RefusalKind = 'unauthorized' | 'forbidden' | 'not_found' | 'conflict' | 'too_many'
 
 export class ServiceError extends Error {
   override name = 'ServiceError'

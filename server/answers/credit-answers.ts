@@ -1,0 +1,141 @@
+import { z } from 'zod'
+
+import { TRAFFIC_LIGHTS } from '../../contracts/route-sheet'
+
+// Credits as the app reads them: the simulation, the lists, the detail and the receipts of
+// capital payments and corrections.
+
+const minor = () => z.int()
+
+export const plannedInstallment = z.object({
+  number: z.int(),
+  dueDate: z.string(),
+  principal: minor(),
+  interest: minor(),
+  amount: minor(),
+})
+
+export const creditSimulation = z.object({
+  principal: minor(),
+  totalInterest: minor(),
+  totalAmount: minor(),
+  installments: z.array(plannedInstallment),
+  /** The day the money is handed over that the rate is measured from. */
+  disbursedOn: z.string(),
+  /** Effective annual rate in percent, two decimals. */
+  effectiveAnnualRate: z.number(),
+  /** The company's cap, an effective annual rate in percent; null without one. */
+  usuryCapEar: z.number().nullable(),
+  exceedsUsuryCap: z.boolean(),
+})
+export type CreditSimulation = z.infer<typeof creditSimulation>
+
+export const CREDIT_STATUSES = ['active', 'paid', 'void'] as const
+
+export const creditListItem = z.object({
+  id: z.string(),
+  number: z.int(),
+  customerId: z.string(),
+  status: z.enum(CREDIT_STATUSES),
+  traffic: z.enum(TRAFFIC_LIGHTS),
+  principal: minor(),
+  balance: minor(),
+  frequency: z.string(),
+  paidInstallments: z.int(),
+  installmentsCount: z.int(),
+  nextDueDate: z.string().nullable(),
+  overdueCount: z.int(),
+})
+export type CreditListItem = z.infer<typeof creditListItem>
+
+export const creditPage = z.object({
+  items: z.array(creditListItem),
+  total: z.int(),
+  page: z.int(),
+  pageSize: z.int(),
+})
+export type CreditPage = z.infer<typeof creditPage>
+
+export const INSTALLMENT_STATES = ['paid', 'partial', 'pending', 'overdue'] as const
+
+export const installmentLine = z.object({
+  id: z.string(),
+  number: z.int(),
+  dueDate: z.string(),
+  principal: minor(),
+  interest: minor(),
+  paidPrincipal: minor(),
+  paidInterest: minor(),
+  amount: minor(),
+  remaining: minor(),
+  state: z.enum(INSTALLMENT_STATES),
+})
+export type InstallmentLine = z.infer<typeof installmentLine>
+
+export const PAYMENT_KINDS = ['installment', 'capital', 'reversal'] as const
+
+export const paymentLine = z.object({
+  id: z.string(),
+  kind: z.enum(PAYMENT_KINDS),
+  businessDate: z.string(),
+  paidAt: z.string(),
+  method: z.string(),
+  /** A reversal carries the amount it takes back, below 0. */
+  amount: minor(),
+  receiptNumber: z.int(),
+  collectedBy: z.string().nullable(),
+  reversed: z.boolean(),
+  reversalOf: z.string().nullable(),
+  reversalReason: z.string().nullable(),
+})
+export type PaymentLine = z.infer<typeof paymentLine>
+
+export const creditDetail = z.object({
+  id: z.string(),
+  number: z.int(),
+  kind: z.string(),
+  customerId: z.string(),
+  customerName: z.string(),
+  status: z.enum(CREDIT_STATUSES),
+  traffic: z.enum(TRAFFIC_LIGHTS),
+  balance: minor(),
+  paid: minor(),
+  principal: minor(),
+  totalInterest: minor(),
+  totalAmount: minor(),
+  overdueAmount: minor(),
+  overdueCount: z.int(),
+  daysLate: z.int(),
+  dueToday: minor(),
+  frequency: z.string(),
+  paidInstallments: z.int(),
+  installmentsCount: z.int(),
+  interestMethod: z.string(),
+  ratePercent: z.number(),
+  disbursedOn: z.string(),
+  firstDueDate: z.string(),
+  createdAt: z.string(),
+  voidedAt: z.string().nullable(),
+  voidReason: z.string().nullable(),
+  capitalPaymentAllowed: z.boolean(),
+  installments: z.array(installmentLine),
+  /** Newest first; a reversal stands beside the payment it takes back. */
+  payments: z.array(paymentLine),
+})
+export type CreditDetail = z.infer<typeof creditDetail>
+
+export const capitalPaymentReceipt = z.object({
+  paymentId: z.string(),
+  receiptNumber: z.int(),
+  remainingCapital: minor(),
+  balance: minor(),
+})
+export type CapitalPaymentReceipt = z.infer<typeof capitalPaymentReceipt>
+
+export const reversalReceipt = z.object({
+  reversalId: z.string(),
+  receiptNumber: z.int(),
+  creditId: z.string(),
+  balance: minor(),
+})
+export type ReversalReceipt = z.infer<typeof reversalReceipt>

@@ -1,0 +1,175 @@
+import { randomUUID } from 'node:crypto'
+
+import type { PaymentInput } from '../../contracts/portfolio-inputs'
+import { balanceOf, planCapitalPayment, type Installment } from '../../finance'
+import type { CapitalPaymentReceipt } from '../answers/credit-answers'
+import { instantOf } from '../clock'
+import type { Trx } from '../db/types'
+import { isUniqueViolation } from '../db/unique-violation'
+import { nextNumber } from '../repos/counters'
+import {
+  adjustInstallment,
+  findPaymentByOp,
+  insertLedgerPayment,
+  lockCredit,
+  setCreditStatus,
+} from '../repos/credit-ledger'
+import { installmentsOfCredit } from '../repos/installments'
+import { insertAllocations } from '../repos/payments'
+import { requireManager, type Actor } from './actor'
+import { companyBook } from './company-book'
+import { CREDIT_NOT_FOUND } from './credits'
+import { conflict, notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+const OP_REUSED = 'Esta operación ya se registró con otros datos; repítela como una nueva'
+
+const unpaidPrincipal = (installments: readonly Installment[]) =>
+  installments.reduce((sum, installment) => sum + installment.principal - installment.paidPrincipal, 0)
+
+/** The answer to an operation already booked: the same receipt, with the credit as it stands. */
+async function replay(
+  trx: Trx,
+  actor: Actor,
+  creditId: string,
+  input: PaymentInput,
+  clientOpId: string,
+): Promise<CapitalPaymentReceipt | undefined> {
+  const seen = await findPaymentByOp(trx, actor.tenantId, clientOpId)
+  if (seen === undefined) return undefined
+  if (
+    seen.kind !== 'capital' ||
+    seen.creditId !== creditId ||
+    seen.amount !== input.amount ||
+    seen.method !== input.method
+  ) {
+    throw conflict('OPERATION_REUSED', OP_REUSED)
+  }
+  const installments = await installmentsOfCredit(trx, creditId)
+  return {
+    paymentId: seen.id,
+    receiptNumber: seen.receiptNumber,
+    remainingCapital: unpaidPrincipal(installments),
+    balance: balanceOf(installments),
+  }
+}
+
+async function book(
+  trx: Trx,
+  ctx: ServiceContext,
+  actor: Actor,
+  creditId: string,
+  input: PaymentInput,
+  today: string,
+): Promise<CapitalPaymentReceipt> {
+  const clientOpId = input.clientOpId ?? null
+  if (clientOpId !== null) {
+    const seen = await replay(trx, actor, creditId, input, clientOpId)
+    if (seen) return seen
+  }
+  const credit = await lockCredit(trx, actor.tenantId, creditId)
+  if (credit === undefined) throw notFound(CREDIT_NOT_FOUND)
+  // Read again under the lock: a retry that overlapped the first delivery finds it booked now.
+  if (clientOpId !== null) {
+    const seen = await replay(trx, actor, creditId, input, clientOpId)
+    if (seen) return seen
+  }
+  if (credit.status !== 'active') throw conflict('CREDIT_NOT_ACTIVE', 'El crédito ya no está activo')
+
+  const installments = await installmentsOfCredit(trx, credit.id)
+  const plan = planCapitalPayment(installments, {
+    amount: input.amount,
+    method: credit.method as Parameters<typeof planCapitalPayment>[1]['method'],
+    today,
+    roundingUnit: credit.roundingUnit,
+    ratePercent: credit.ratePercent,
+  })
+  const cut = new Map(plan.allocations.map((allocation) => [allocation.installmentId, allocation.principal]))
+  const rewritten = installments.filter((installment) => plan.interest[installment.id] !== undefined)
+  for (const installment of rewritten) {
+    await adjustInstallment(trx, installment.id, {
+      interest: plan.interest[installment.id],
+      paidPrincipal: cut.get(installment.id) ?? 0,
+      paidInterest: 0,
+    })
+  }
+  const after = installments.map((installment) =>
+    plan.interest[installment.id] === undefined
+      ? installment
+      : {
+          ...installment,
+          interest: plan.interest[installment.id] ?? installment.interest,
+          paidPrincipal: installment.paidPrincipal + (cut.get(installment.id) ?? 0),
+        },
+  )
+  const now = instantOf(ctx.clock)
+  const balance = balanceOf(after)
+  if (balance === 0) await setCreditStatus(trx, credit.id, { status: 'paid', paidOffAt: now }, now)
+
+  const paymentId = randomUUID()
+  const receiptNumber = await nextNumber(trx, actor.tenantId, 'receipt')
+  await insertLedgerPayment(trx, {
+    id: paymentId,
+    tenantId: actor.tenantId,
+    creditId: credit.id,
+    customerId: credit.customerId,
+    routeDayId: null,
+    kind: 'capital',
+    amount: input.amount,
+    method: input.method,
+    receiptNumber,
+    businessDate: today,
+    paidAt: now,
+    collectedBy: actor.userId,
+    notes: input.notes ?? null,
+    clientOpId,
+    createdAt: now,
+    reversedAt: null,
+    reversedBy: null,
+    reversalReason: null,
+    reversalOf: null,
+  })
+  // Every instalment whose interest was worked out again is recorded with its interest before and
+  // after, also those whose principal stayed, so that a reversal restores the schedule exactly.
+  await insertAllocations(
+    trx,
+    rewritten.map((installment) => ({
+      tenantId: actor.tenantId,
+      paymentId,
+      installmentId: installment.id,
+      interest: 0,
+      principal: cut.get(installment.id) ?? 0,
+      interestBefore: installment.interest,
+      interestAfter: plan.interest[installment.id] ?? installment.interest,
+    })),
+  )
+  return { paymentId, receiptNumber, remainingCapital: plan.remainingCapital, balance }
+}
+
+/**
+ * Pays principal ahead on the instalments not yet due and works their interest out again, as the
+ * finance core plans it, with the company's next receipt number. The same `clientOpId` again is
+ * answered with the first receipt and booked once.
+ */
+export async function payCapital(
+  ctx: ServiceContext,
+  actor: Actor,
+  creditId: string,
+  input: PaymentInput,
+): Promise<CapitalPaymentReceipt> {
+  requireManager(actor)
+  const { today } = await companyBook(ctx, actor.tenantId)
+  try {
+    return await ctx.db.transaction().execute((trx) => book(trx, ctx, actor, creditId, input, today))
+  } catch (error) {
+    // Two deliveries of one operation racing past the check: the unique index booked one of them.
+    if (isUniqueViolation(error) && input.clientOpId !== undefined) {
+      const clientOpId = input.clientOpId
+      const seen = await ctx.db
+        .transaction()
+        .execute((trx) => replay(trx, actor, creditId, input, clientOpId))
+      if (seen) return seen
+    }
+    throw error
+  }
+}

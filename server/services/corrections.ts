@@ -1,0 +1,179 @@
+import { randomUUID } from 'node:crypto'
+
+import type { ReasonInput } from '../../contracts/portfolio-inputs'
+import { balanceOf } from '../../finance'
+import type { ReversalReceipt } from '../answers/credit-answers'
+import { instantOf } from '../clock'
+import { nextNumber } from '../repos/counters'
+import {
+  adjustInstallment,
+  allocationsOf,
+  findPayment,
+  hasStandingPayment,
+  insertLedgerPayment,
+  laterCapitalPayment,
+  lockCredit,
+  markReversed,
+  setCreditStatus,
+  takeOutOfOpenDay,
+} from '../repos/credit-ledger'
+import { findCustomer } from '../repos/customers'
+import { installmentsOfCredit } from '../repos/installments'
+import { managerIds } from '../repos/memberships'
+import { routeOfCustomer } from '../repos/routes'
+import { findTenant } from '../repos/tenants'
+import { requireManager, type Actor } from './actor'
+import { companyBook } from './company-book'
+import { CREDIT_NOT_FOUND } from './credits'
+import { moneyText } from './money-text'
+import { notify, othersThan } from './notices'
+import { conflict, notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+// Corrections of the books. Nothing is deleted: a reversal is a payment record of its own that
+// takes back exactly what the reversed one put on each instalment, and a voided credit keeps its
+// schedule; both say who did it, when and why.
+
+export const PAYMENT_NOT_FOUND = 'Pago no encontrado'
+
+export async function reversePayment(
+  ctx: ServiceContext,
+  actor: Actor,
+  paymentId: string,
+  input: ReasonInput,
+): Promise<ReversalReceipt> {
+  requireManager(actor)
+  const { today, tenant } = await companyBook(ctx, actor.tenantId)
+  return ctx.db.transaction().execute(async (trx) => {
+    const found = await findPayment(trx, actor.tenantId, paymentId)
+    if (found === undefined) throw notFound(PAYMENT_NOT_FOUND)
+    if (found.kind === 'reversal') throw conflict('IS_REVERSAL', 'Un reverso no se puede reversar')
+    const credit = await lockCredit(trx, actor.tenantId, found.creditId)
+    if (credit === undefined) throw notFound(PAYMENT_NOT_FOUND)
+    // Read again under the credit's lock: a second reversal racing this one sees it done.
+    const payment = await findPayment(trx, actor.tenantId, paymentId)
+    if (payment === undefined) throw notFound(PAYMENT_NOT_FOUND)
+    if (payment.reversedAt !== null) throw conflict('ALREADY_REVERSED', 'Este pago ya fue reversado')
+    if (credit.status === 'void') throw conflict('CREDIT_VOID', 'El crédito está anulado')
+    if (payment.kind === 'capital' && (await laterCapitalPayment(trx, credit.id, payment.receiptNumber))) {
+      // Its interest was worked out on the schedule this one left; undoing it first would restore
+      // the wrong interest.
+      throw conflict(
+        'LATER_CAPITAL_PAYMENT',
+        'Reversa primero el abono a capital más reciente de este crédito',
+      )
+    }
+
+    const installments = await installmentsOfCredit(trx, credit.id)
+    const byId = new Map(installments.map((installment) => [installment.id, installment]))
+    const allocations = await allocationsOf(trx, payment.id)
+    for (const allocation of allocations) {
+      const installment = byId.get(allocation.installmentId)
+      if (installment === undefined) continue
+      const interest = allocation.interestBefore ?? installment.interest
+      const paidPrincipal = installment.paidPrincipal - allocation.principal
+      const paidInterest = installment.paidInterest - allocation.interest
+      if (paidPrincipal < 0 || paidInterest < 0 || paidInterest > interest) {
+        throw conflict(
+          'REVERSAL_BLOCKED',
+          'Este pago ya no se puede reversar: lo que se pagó después depende de él',
+        )
+      }
+      await adjustInstallment(trx, installment.id, {
+        ...(allocation.interestBefore === null ? {} : { interest }),
+        paidPrincipal: -allocation.principal,
+        paidInterest: -allocation.interest,
+      })
+      byId.set(installment.id, { ...installment, interest, paidPrincipal, paidInterest })
+    }
+    const balance = balanceOf([...byId.values()])
+    const now = instantOf(ctx.clock)
+    if (credit.status === 'paid' && balance > 0) {
+      await setCreditStatus(trx, credit.id, { status: 'active', paidOffAt: null }, now)
+    }
+    await markReversed(trx, payment.id, actor.userId, input.reason, now)
+    if (payment.routeDayId !== null)
+      await takeOutOfOpenDay(trx, payment.routeDayId, payment.method, payment.amount)
+
+    const reversalId = randomUUID()
+    const receiptNumber = await nextNumber(trx, actor.tenantId, 'receipt')
+    await insertLedgerPayment(trx, {
+      id: reversalId,
+      tenantId: actor.tenantId,
+      creditId: credit.id,
+      customerId: credit.customerId,
+      routeDayId: null,
+      kind: 'reversal',
+      amount: -payment.amount,
+      method: payment.method,
+      receiptNumber,
+      businessDate: today,
+      paidAt: now,
+      collectedBy: actor.userId,
+      notes: input.reason,
+      clientOpId: null,
+      createdAt: now,
+      reversedAt: null,
+      reversedBy: null,
+      reversalReason: null,
+      reversalOf: payment.id,
+    })
+
+    const customer = await findCustomer(trx, actor.tenantId, credit.customerId)
+    const amount = moneyText(payment.amount, tenant.currency, tenant.country)
+    await notify(
+      trx,
+      actor.tenantId,
+      othersThan(actor.userId, [...(await managerIds(trx, actor.tenantId)), payment.collectedBy]),
+      {
+        type: 'payment.reversed',
+        title: 'Pago reversado',
+        body: `${actor.userName} reversó el recibo #${payment.receiptNumber} por ${amount} de ${customer?.firstName ?? ''} ${customer?.lastName ?? ''} (crédito #${credit.number}). Motivo: ${input.reason}`,
+        ref: { refType: 'credit', refId: credit.id },
+        data: { paymentId: payment.id, reversalId, amount: payment.amount, receiptNumber },
+        senderUserId: actor.userId,
+      },
+      now,
+    )
+    return { reversalId, receiptNumber, creditId: credit.id, balance }
+  })
+}
+
+export async function voidCredit(ctx: ServiceContext, actor: Actor, creditId: string, input: ReasonInput) {
+  requireManager(actor)
+  const tenant = await findTenant(ctx.db, actor.tenantId)
+  if (tenant === undefined) throw notFound('Empresa no encontrada')
+  await ctx.db.transaction().execute(async (trx) => {
+    const credit = await lockCredit(trx, actor.tenantId, creditId)
+    if (credit === undefined) throw notFound(CREDIT_NOT_FOUND)
+    if (credit.status === 'void') throw conflict('ALREADY_VOID', 'El crédito ya está anulado')
+    // Money that came in on the credit must first be taken back on the record, payment by payment.
+    if (await hasStandingPayment(trx, credit.id)) {
+      throw conflict('CREDIT_HAS_PAYMENTS', 'Reversa primero los pagos de este crédito')
+    }
+    const now = instantOf(ctx.clock)
+    await setCreditStatus(
+      trx,
+      credit.id,
+      { status: 'void', voidedAt: now, voidedBy: actor.userId, voidReason: input.reason },
+      now,
+    )
+    const [customer, route] = await Promise.all([
+      findCustomer(trx, actor.tenantId, credit.customerId),
+      routeOfCustomer(trx, actor.tenantId, credit.customerId),
+    ])
+    await notify(
+      trx,
+      actor.tenantId,
+      othersThan(actor.userId, [...(await managerIds(trx, actor.tenantId)), route?.collectorUserId]),
+      {
+        type: 'credit.voided',
+        title: 'Crédito anulado',
+        body: `${actor.userName} anuló el crédito #${credit.number} de ${customer?.firstName ?? ''} ${customer?.lastName ?? ''} por ${moneyText(credit.principal, tenant.currency, tenant.country)}. Motivo: ${input.reason}`,
+        ref: { refType: 'credit', refId: credit.id },
+        senderUserId: actor.userId,
+      },
+      now,
+    )
+  })
+}

@@ -1,0 +1,257 @@
+import type { CreateCreditInput, CreditTermsInput, ListQuery } from '../../contracts/portfolio-inputs'
+import { ValidationError } from '../../contracts/validate'
+import {
+  buildSchedule,
+  CAPITAL_PAYMENT_METHODS,
+  effectiveAnnualRate,
+  remainingOf,
+  type CreditStatusReport,
+  type Installment,
+} from '../../finance'
+import type {
+  CreditDetail,
+  CreditListItem,
+  CreditPage,
+  CreditSimulation,
+  InstallmentLine,
+  PaymentLine,
+} from '../answers/credit-answers'
+import type { CreditRow, Querier } from '../db/types'
+import { paymentsOfCredit } from '../repos/credit-ledger'
+import { findCredit } from '../repos/credits'
+import { findCustomer } from '../repos/customers'
+import { installmentsOfCredit } from '../repos/installments'
+import { installmentsOfCredits } from '../repos/portfolio'
+import { routeOfCustomer } from '../repos/routes'
+import { isManager, requireManager, type Actor } from './actor'
+import { byCredit, companyBook, statusOn, type CompanyBook } from './company-book'
+import { createLoan } from './loans'
+import { notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+export const CREDIT_NOT_FOUND = 'Crédito no encontrado'
+
+/**
+ * The schedule a loan with these terms would have in this company, measured against its usury
+ * cap. The rate is measured from the day the money is handed over, which is today's business
+ * date unless the terms name another; it exceeds the cap only when strictly above it, both being
+ * effective annual rates in percent (the rate with its two decimals, as it is shown).
+ */
+export async function simulateCredit(
+  ctx: ServiceContext,
+  actor: Actor,
+  terms: CreditTermsInput,
+): Promise<CreditSimulation> {
+  requireManager(actor)
+  const book = await companyBook(ctx, actor.tenantId)
+  const schedule = buildSchedule(
+    {
+      principal: terms.principal,
+      ratePercent: terms.ratePercent,
+      installments: terms.installments,
+      frequency: terms.frequency,
+      method: terms.method,
+      firstDueDate: terms.firstDueDate,
+      roundingUnit: book.settings.roundingUnit,
+    },
+    book.calendar,
+  )
+  const disbursedOn = terms.disbursedOn ?? book.today
+  const rate = effectiveAnnualRate(schedule, disbursedOn)
+  const cap = book.settings.usuryCapEar
+  return {
+    ...schedule,
+    disbursedOn,
+    effectiveAnnualRate: rate,
+    usuryCapEar: cap,
+    exceedsUsuryCap: cap !== null && rate > cap,
+  }
+}
+
+export async function createCredit(
+  ctx: ServiceContext,
+  actor: Actor,
+  input: CreateCreditInput,
+): Promise<CreditDetail> {
+  requireManager(actor)
+  if (input.kind !== 'loan') {
+    throw new ValidationError([
+      { path: ['kind'], message: 'Las ventas a crédito aún no se registran por aquí' },
+    ])
+  }
+  const { id } = await createLoan(ctx, actor, input)
+  return creditDetail(ctx, actor, id)
+}
+
+const lineState = (installment: Installment, today: string): InstallmentLine['state'] => {
+  const remaining = remainingOf(installment)
+  if (remaining === 0) return 'paid'
+  if (installment.dueDate < today) return 'overdue'
+  return installment.paidPrincipal + installment.paidInterest > 0 ? 'partial' : 'pending'
+}
+
+/** Whether principal can still be paid ahead on the credit today (rules of capital payments). */
+const capitalPaymentAllowed = (credit: CreditRow, installments: readonly Installment[], today: string) =>
+  credit.status === 'active' &&
+  (CAPITAL_PAYMENT_METHODS as readonly string[]).includes(credit.method) &&
+  installments.some(
+    (installment) =>
+      installment.dueDate > today &&
+      installment.paidInterest === 0 &&
+      installment.principal - installment.paidPrincipal > 0,
+  )
+
+/**
+ * A credit the actor may read: managers read every credit of the company; a collector those of
+ * the customers on his routes. Any other id reads as unknown.
+ */
+async function readableCredit(db: Querier, actor: Actor, creditId: string): Promise<CreditRow> {
+  const credit = await findCredit(db, actor.tenantId, creditId)
+  if (credit === undefined) throw notFound(CREDIT_NOT_FOUND)
+  if (!isManager(actor)) {
+    const route = await routeOfCustomer(db, actor.tenantId, credit.customerId)
+    if (route?.collectorUserId !== actor.userId) throw notFound(CREDIT_NOT_FOUND)
+  }
+  return credit
+}
+
+/** Today's figures of a credit; a voided credit owes nothing, whatever its instalments say. */
+const figuresOf = (
+  book: CompanyBook,
+  credit: CreditRow,
+  installments: readonly Installment[],
+): CreditStatusReport => {
+  const status = statusOn(book, installments)
+  if (credit.status !== 'void') return status
+  return {
+    ...status,
+    balance: 0,
+    overdueCount: 0,
+    overdueAmount: 0,
+    dueToday: 0,
+    daysLate: 0,
+    traffic: 'green',
+  }
+}
+
+const listFigures = (credit: CreditRow, status: CreditStatusReport) => ({
+  status: credit.status as CreditListItem['status'],
+  traffic: status.traffic,
+  balance: status.balance,
+  paidInstallments: status.paidInstallments,
+  overdueCount: status.overdueCount,
+})
+
+export async function creditDetail(
+  ctx: ServiceContext,
+  actor: Actor,
+  creditId: string,
+): Promise<CreditDetail> {
+  const credit = await readableCredit(ctx.db, actor, creditId)
+  const book = await companyBook(ctx, actor.tenantId)
+  const [installments, payments, customer] = await Promise.all([
+    installmentsOfCredit(ctx.db, credit.id),
+    paymentsOfCredit(ctx.db, actor.tenantId, credit.id),
+    findCustomer(ctx.db, actor.tenantId, credit.customerId),
+  ])
+  const status = figuresOf(book, credit, installments)
+  return {
+    id: credit.id,
+    number: credit.number,
+    kind: credit.kind,
+    customerId: credit.customerId,
+    customerName: customer === undefined ? '' : `${customer.firstName} ${customer.lastName}`,
+    ...listFigures(credit, status),
+    paid: status.paid,
+    principal: credit.principal,
+    totalInterest: installments.reduce((sum, installment) => sum + installment.interest, 0),
+    totalAmount: installments.reduce(
+      (sum, installment) => sum + installment.principal + installment.interest,
+      0,
+    ),
+    overdueAmount: status.overdueAmount,
+    daysLate: status.daysLate,
+    dueToday: status.dueToday,
+    frequency: credit.frequency,
+    installmentsCount: credit.installmentsCount,
+    interestMethod: credit.method,
+    ratePercent: credit.ratePercent,
+    disbursedOn: credit.disbursedOn,
+    firstDueDate: credit.firstDueDate,
+    createdAt: credit.createdAt,
+    voidedAt: credit.voidedAt,
+    voidReason: credit.voidReason,
+    capitalPaymentAllowed: capitalPaymentAllowed(credit, installments, book.today),
+    installments: installments.map((installment) => ({
+      ...installment,
+      amount: installment.principal + installment.interest,
+      remaining: remainingOf(installment),
+      state: lineState(installment, book.today),
+    })),
+    payments: payments.map((payment): PaymentLine => ({
+      id: payment.id,
+      kind: payment.kind as PaymentLine['kind'],
+      businessDate: payment.businessDate,
+      paidAt: payment.paidAt,
+      method: payment.method,
+      amount: payment.amount,
+      receiptNumber: payment.receiptNumber,
+      collectedBy: payment.collectedBy,
+      reversed: payment.reversedAt !== null,
+      reversalOf: payment.reversalOf,
+      reversalReason: payment.reversalReason,
+    })),
+  }
+}
+
+const creditsQuery = (db: Querier, tenantId: string, query: ListQuery) =>
+  db
+    .selectFrom('credits')
+    .where('tenantId', '=', tenantId)
+    .$if(query.customerId !== undefined, (qb) => qb.where('customerId', '=', query.customerId ?? ''))
+    .$if(query.status !== undefined && query.status !== '', (qb) =>
+      qb.where('status', '=', query.status ?? ''),
+    )
+
+/** The company's credits (or one customer's), newest first, with today's figures. */
+export async function listCredits(ctx: ServiceContext, actor: Actor, query: ListQuery): Promise<CreditPage> {
+  requireManager(actor)
+  if (
+    query.customerId !== undefined &&
+    (await findCustomer(ctx.db, actor.tenantId, query.customerId)) === undefined
+  ) {
+    throw notFound('Cliente no encontrado')
+  }
+  const book: CompanyBook = await companyBook(ctx, actor.tenantId)
+  const [credits, count] = await Promise.all([
+    creditsQuery(ctx.db, actor.tenantId, query)
+      .selectAll()
+      .orderBy('number', 'desc')
+      .offset((query.page - 1) * query.pageSize)
+      .limit(query.pageSize)
+      .execute(),
+    creditsQuery(ctx.db, actor.tenantId, query)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
+  ])
+  const installments = byCredit(
+    await installmentsOfCredits(
+      ctx.db,
+      credits.map((credit) => credit.id),
+    ),
+  )
+  const items = credits.map((credit): CreditListItem => {
+    const status = figuresOf(book, credit, installments.get(credit.id) ?? [])
+    return {
+      id: credit.id,
+      number: credit.number,
+      customerId: credit.customerId,
+      ...listFigures(credit, status),
+      principal: credit.principal,
+      frequency: credit.frequency,
+      installmentsCount: credit.installmentsCount,
+      nextDueDate: status.nextDue?.dueDate ?? null,
+    }
+  })
+  return { items, total: Number(count.count), page: query.page, pageSize: query.pageSize }
+}

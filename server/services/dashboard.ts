@@ -1,0 +1,28 @@
+import type { Dashboard } from '../answers/home-answers'
+import { activeCreditCount, portfolioTotals, takingsOf } from '../repos/dashboard'
+import { requireManager, type Actor } from './actor'
+import { companyBook } from './company-book'
+import type { ServiceContext } from './service-context'
+
+/** The company's key figures on its business date. */
+export async function dashboardOf(ctx: ServiceContext, actor: Actor): Promise<Dashboard> {
+  requireManager(actor)
+  const { today } = await companyBook(ctx, actor.tenantId)
+  const [totals, activeCredits, takings] = await Promise.all([
+    portfolioTotals(ctx.db, actor.tenantId, today),
+    activeCreditCount(ctx.db, actor.tenantId),
+    takingsOf(ctx.db, actor.tenantId, today),
+  ])
+  return {
+    businessDate: today,
+    collectedToday: takings.collected,
+    paymentsToday: takings.payments,
+    dueToday: totals.dueToday,
+    portfolioBalance: totals.balance,
+    activeCredits,
+    overdueAmount: totals.overdueAmount,
+    customersInArrears: totals.customersInArrears,
+    // The company's cash boxes and bank accounts are not kept by this service yet.
+    cashAvailable: null,
+  }
+}

@@ -1,0 +1,111 @@
+import type { FeedQuery, MarkReadInput, MessageInput } from '../inputs/feed-inputs'
+import { NOTIFICATION_GROUPS } from '../../contracts/notification-groups'
+import type {
+  MessageContact,
+  NotificationItem,
+  NotificationPage,
+  NotificationPoll,
+} from '../answers/feed-answers'
+import { instantOf } from '../clock'
+import { advanceClock, feedPage, itemsAfter, markRead, type FeedKey } from '../repos/feeds'
+import { managerIds } from '../repos/memberships'
+import { collectorsOf, findCollector } from '../repos/team'
+import { isManager, type Actor } from './actor'
+import { notify } from './notices'
+import { conflict, forbidden, notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+// Each user's feed in the company he acts for. The poll's cursor is the feed's own clock: every
+// notification's instant is above the clock of every poll that answered before it was visible, so
+// asking for what came after the last answer's `serverTime` misses nothing and repeats nothing,
+// however many notifications share a millisecond of the wall clock.
+
+/** The most a poll hands over at once; a longer backlog comes over the next polls, in order. */
+export const POLL_LIMIT = 50
+
+const keyOf = (actor: Actor): FeedKey => ({ tenantId: actor.tenantId, userId: actor.userId })
+
+const canonical = (instant: string) => new Date(Date.parse(instant)).toISOString()
+
+export function pollFeed(
+  ctx: ServiceContext,
+  actor: Actor,
+  since: string | undefined,
+): Promise<NotificationPoll> {
+  const now = ctx.clock().getTime()
+  return ctx.db.transaction().execute(async (trx) => {
+    const key = keyOf(actor)
+    const feed = await advanceClock(trx, key, now)
+    const serverTime = new Date(feed.clock).toISOString()
+    if (since === undefined) {
+      const newest = await feedPage(trx, key, { unreadOnly: false, limit: POLL_LIMIT })
+      return { serverTime, unread: feed.unread, latest: newest }
+    }
+    const rows = await itemsAfter(trx, key, canonical(since), POLL_LIMIT + 1)
+    const taken = rows.slice(0, POLL_LIMIT)
+    // With more waiting than one answer holds, the cursor stops at the last one handed over.
+    const cursor = rows.length > POLL_LIMIT ? (taken.at(-1)?.createdAt ?? serverTime) : serverTime
+    return { serverTime: cursor, unread: feed.unread, latest: taken.reverse() }
+  })
+}
+
+export async function feedList(
+  ctx: ServiceContext,
+  actor: Actor,
+  query: FeedQuery,
+): Promise<NotificationPage> {
+  const items: NotificationItem[] = await feedPage(ctx.db, keyOf(actor), {
+    limit: query.limit,
+    unreadOnly: query.unread,
+    ...(query.before === undefined ? {} : { before: canonical(query.before) }),
+    ...(query.group === undefined ? {} : { types: NOTIFICATION_GROUPS[query.group] }),
+  })
+  return { items }
+}
+
+export async function markFeedRead(ctx: ServiceContext, actor: Actor, input: MarkReadInput) {
+  const now = instantOf(ctx.clock)
+  const unread = await ctx.db.transaction().execute((trx) => markRead(trx, keyOf(actor), input, now))
+  return { unread }
+}
+
+/** Whom the user may write to by name: a manager to each collector; a collector writes to the administration. */
+export async function messageContacts(ctx: ServiceContext, actor: Actor): Promise<MessageContact[]> {
+  if (!isManager(actor)) return []
+  const collectors = await collectorsOf(ctx.db, actor.tenantId)
+  return collectors.map((collector) => ({ userId: collector.userId, name: collector.name }))
+}
+
+export async function sendMessage(ctx: ServiceContext, actor: Actor, input: MessageInput) {
+  let recipients: string[]
+  let title: string
+  if (isManager(actor)) {
+    if (input.toUserId === null) {
+      recipients = (await collectorsOf(ctx.db, actor.tenantId)).map((collector) => collector.userId)
+    } else {
+      const collector = await findCollector(ctx.db, actor.tenantId, input.toUserId)
+      if (collector === undefined) throw notFound('Cobrador no encontrado')
+      recipients = [collector.userId]
+    }
+    title = `Mensaje de ${actor.userName}`
+  } else {
+    if (input.toUserId !== null) throw forbidden('Tus mensajes van a la administración')
+    recipients = await managerIds(ctx.db, actor.tenantId)
+    title = `Mensaje de ${actor.userName} (cobrador)`
+  }
+  recipients = recipients.filter((userId) => userId !== actor.userId)
+  if (recipients.length === 0) throw conflict('NO_RECIPIENTS', 'No hay a quién enviar el mensaje')
+  const now = instantOf(ctx.clock)
+  await ctx.db
+    .transaction()
+    .execute((trx) =>
+      notify(
+        trx,
+        actor.tenantId,
+        recipients,
+        { type: 'message', title, body: input.body, senderUserId: actor.userId },
+        now,
+      ),
+    )
+  return { recipients: recipients.length }
+}

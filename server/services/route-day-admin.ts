@@ -1,0 +1,96 @@
+import type { DayStatus } from '../../contracts/route-sheet'
+import type { ClosedDay } from '../answers/team-answers'
+import { instantOf } from '../clock'
+import type { Querier } from '../db/types'
+import { findRouteDay } from '../repos/route-days'
+import { userNames } from '../repos/users'
+import { requireManager, type Actor } from './actor'
+import { DAY_NOT_FOUND, toRouteDay } from './route-days'
+import { conflict, notFound } from './service-error'
+import type { ServiceContext } from './service-context'
+
+// The managers' side of the route days: the closes waiting for approval and their approval.
+
+/** Days of other statuses are many; the list brings the most recent ones. */
+const RECENT_DAYS = 200
+
+const daysWithRoutes = (db: Querier, tenantId: string) =>
+  db
+    .selectFrom('routeDays')
+    .innerJoin('routes', 'routes.id', 'routeDays.routeId')
+    .selectAll('routeDays')
+    .select('routes.name as routeName')
+    .where('routeDays.tenantId', '=', tenantId)
+
+async function withNames(
+  db: Querier,
+  rows: Awaited<ReturnType<ReturnType<typeof daysWithRoutes>['execute']>>,
+) {
+  const names = await userNames(
+    db,
+    rows.flatMap((row) => {
+      const who = row.closedBy ?? row.collectorUserId
+      return who === null ? [] : [who]
+    }),
+  )
+  return rows.map((row): ClosedDay => {
+    const who = row.closedBy ?? row.collectorUserId
+    return {
+      ...toRouteDay(row),
+      routeId: row.routeId,
+      routeName: row.routeName,
+      collectorName: who === null ? null : (names.get(who) ?? null),
+      closedAt: row.closedAt,
+      approvedAt: row.approvedAt,
+    }
+  })
+}
+
+/** Closed days oldest first (the first to approve); open and approved days newest first. */
+export async function listRouteDays(
+  ctx: ServiceContext,
+  actor: Actor,
+  status: DayStatus,
+): Promise<ClosedDay[]> {
+  requireManager(actor)
+  const query = daysWithRoutes(ctx.db, actor.tenantId).where('routeDays.status', '=', status)
+  const rows =
+    status === 'closed'
+      ? await query
+          .orderBy('routeDays.businessDate')
+          .orderBy('routeDays.closedAt')
+          .orderBy('routeDays.id')
+          .execute()
+      : await query
+          .orderBy('routeDays.businessDate', 'desc')
+          .orderBy('routeDays.id', 'desc')
+          .limit(RECENT_DAYS)
+          .execute()
+  return withNames(ctx.db, rows)
+}
+
+/**
+ * Approves a closed day. Approving it again answers it as it is; a day still open cannot be
+ * approved, since its cash has not been counted.
+ */
+export async function approveRouteDay(ctx: ServiceContext, actor: Actor, dayId: string): Promise<ClosedDay> {
+  requireManager(actor)
+  const day = await findRouteDay(ctx.db, actor.tenantId, dayId)
+  if (day === undefined) throw notFound(DAY_NOT_FOUND)
+  if (day.status === 'open') {
+    throw conflict('DAY_STILL_OPEN', 'La jornada sigue abierta: el cobrador debe cerrarla antes de aprobarla')
+  }
+  if (day.status === 'closed') {
+    await ctx.db
+      .updateTable('routeDays')
+      .set({ status: 'approved', approvedBy: actor.userId, approvedAt: instantOf(ctx.clock) })
+      .where('tenantId', '=', actor.tenantId)
+      .where('id', '=', dayId)
+      .where('status', '=', 'closed')
+      .execute()
+  }
+  const rows = await daysWithRoutes(ctx.db, actor.tenantId).where('routeDays.id', '=', dayId).execute()
+  const [approved] = await withNames(ctx.db, rows)
+  if (approved === undefined) throw notFound(DAY_NOT_FOUND)
+  return approved
+}
