@@ -1,5 +1,179 @@
-import { ComingSoon } from '../../ui/coming-soon'
+import { useRouter } from 'expo-router'
+import { useState } from 'react'
+import { ScrollView, Text } from 'react-native'
+
+import { useStore } from '../../client'
+import { COUNTRIES, COUNTRY_CODES, type CountryCode } from '../../contracts'
+import {
+  actionErrorText,
+  Banner,
+  Button,
+  Card,
+  ChoiceChip,
+  colors,
+  Field,
+  Muted,
+  Screen,
+  styles,
+} from '../../ui'
+import { created, readAnswer } from '../../ui/answers'
+
+/** The fields the form insists on, in the order the missing-fields line names them. */
+const REQUIRED_CUSTOMER_FIELDS = [
+  ['docNumber', 'documento'],
+  ['firstName', 'nombres'],
+  ['lastName', 'apellidos'],
+  ['phone', 'celular'],
+  ['address', 'dirección'],
+] as const
+
+type Texts = Record<
+  | 'docNumber'
+  | 'firstName'
+  | 'lastName'
+  | 'phone'
+  | 'address'
+  | 'neighborhood'
+  | 'city'
+  | 'referencePoint'
+  | 'businessName',
+  string
+>
+
+const EMPTY: Texts = {
+  docNumber: '',
+  firstName: '',
+  lastName: '',
+  phone: '',
+  address: '',
+  neighborhood: '',
+  city: '',
+  referencePoint: '',
+  businessName: '',
+}
+
+const isCountry = (code: string | undefined): code is CountryCode => !!code && Object.hasOwn(COUNTRIES, code)
+
+const optional = (text: string) => text.trim() || null
 
 export default function NuevoCliente() {
-  return <ComingSoon title="Nuevo cliente" />
+  const { api, session } = useStore()
+  const router = useRouter()
+  const [texts, setTexts] = useState<Texts>(EMPTY)
+  const [country, setCountry] = useState<CountryCode>(() =>
+    isCountry(session?.tenant.country) ? session.tenant.country : 'CO',
+  )
+  const [error, setError] = useState<string | null>(null)
+  const [loading, setLoading] = useState(false)
+
+  const edit = (field: keyof Texts) => (text: string) => setTexts((now) => ({ ...now, [field]: text }))
+  const missing = REQUIRED_CUSTOMER_FIELDS.filter(([field]) => texts[field].trim() === '').map(
+    ([, label]) => label,
+  )
+
+  const save = async () => {
+    setLoading(true)
+    setError(null)
+    try {
+      // The required texts go as typed: the service trims them under the same rules it checks.
+      const customer = readAnswer(
+        created,
+        await api('/customers', {
+          body: {
+            docNumber: texts.docNumber,
+            firstName: texts.firstName,
+            lastName: texts.lastName,
+            phone: texts.phone,
+            address: texts.address,
+            country,
+            neighborhood: optional(texts.neighborhood),
+            city: optional(texts.city),
+            referencePoint: optional(texts.referencePoint),
+            businessName: optional(texts.businessName),
+          },
+        }),
+      )
+      router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
+    } catch (e) {
+      setError(actionErrorText(e, 'Sin conexión. Para registrar clientes necesitas internet.'))
+    } finally {
+      setLoading(false)
+    }
+  }
+
+  return (
+    <Screen>
+      <Card>
+        {error ? <Banner>{error}</Banner> : null}
+        <Field
+          label="Documento (cédula)"
+          value={texts.docNumber}
+          onChangeText={edit('docNumber')}
+          keyboardType="number-pad"
+        />
+        <Field
+          label="Nombres"
+          value={texts.firstName}
+          onChangeText={edit('firstName')}
+          autoCapitalize="words"
+        />
+        <Field
+          label="Apellidos"
+          value={texts.lastName}
+          onChangeText={edit('lastName')}
+          autoCapitalize="words"
+        />
+        <Field label="Celular" value={texts.phone} onChangeText={edit('phone')} keyboardType="phone-pad" />
+      </Card>
+      <Card>
+        <Text style={styles.h1} accessibilityRole="header">
+          Ubicación
+        </Text>
+        <Text style={styles.label}>País</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+          {COUNTRY_CODES.map((code) => (
+            <ChoiceChip
+              key={code}
+              label={COUNTRIES[code].name}
+              selected={country === code}
+              onPress={() => setCountry(code)}
+            />
+          ))}
+        </ScrollView>
+        <Field
+          label="Municipio / ciudad"
+          value={texts.city}
+          onChangeText={edit('city')}
+          autoCapitalize="words"
+          placeholder="Ej.: Medellín"
+        />
+        <Field
+          label="Barrio"
+          value={texts.neighborhood}
+          onChangeText={edit('neighborhood')}
+          autoCapitalize="words"
+          placeholder="Ej.: Belén"
+        />
+        <Field
+          label="Dirección"
+          value={texts.address}
+          onChangeText={edit('address')}
+          placeholder="Ej.: Calle 30 # 75-20"
+        />
+        <Field
+          label="Punto de referencia (opcional)"
+          value={texts.referencePoint}
+          onChangeText={edit('referencePoint')}
+        />
+        <Field label="Negocio (opcional)" value={texts.businessName} onChangeText={edit('businessName')} />
+      </Card>
+      {missing.length > 0 ? (
+        <Text
+          style={{ textAlign: 'center', color: colors.warn, fontWeight: '600' }}
+        >{`Falta: ${missing.join(', ')}`}</Text>
+      ) : null}
+      <Button title="Guardar cliente" disabled={missing.length > 0} loading={loading} onPress={save} />
+      <Muted>Referencias y fiador se pueden completar después en la web.</Muted>
+    </Screen>
+  )
 }

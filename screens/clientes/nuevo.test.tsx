@@ -1,0 +1,141 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
+
+import { on, sentTo } from '../../client/testing/fake-service'
+import { resetApp, signedIn, startOver } from '../../ui/testing/manager-app'
+import NuevoCliente from './nuevo'
+
+jest.mock(
+  '../../client/platform/kv-store',
+  () => jest.requireActual('../../client/testing/fake-platform').kvStoreModule,
+)
+jest.mock(
+  '../../client/platform/secure-store',
+  () => jest.requireActual('../../client/testing/fake-platform').secureStoreModule,
+)
+jest.mock(
+  '../../client/platform/connectivity',
+  () => jest.requireActual('../../client/testing/fake-platform').connectivityModule,
+)
+jest.mock(
+  '../../client/platform/uuid',
+  () => jest.requireActual('../../client/testing/fake-platform').uuidModule,
+)
+jest.mock(
+  '../../client/platform/url-opener',
+  () => jest.requireActual('../../ui/testing/fake-phone').urlOpenerModule,
+)
+jest.mock(
+  '../../client/platform/local-notifications',
+  () => jest.requireActual('../../ui/testing/fake-phone').localNotificationsModule,
+)
+jest.mock(
+  '../../client/platform/vibration',
+  () => jest.requireActual('../../ui/testing/fake-phone').vibrationModule,
+)
+jest.mock(
+  '../../client/platform/foreground',
+  () => jest.requireActual('../../ui/testing/fake-phone').foregroundModule,
+)
+
+const ALL_MISSING = 'Falta: documento, nombres, apellidos, celular, dirección'
+
+beforeEach(() => {
+  resetApp()
+})
+
+// Opened from the customer list, so that the new customer's detail replaces the form over it.
+const open = async (country?: string) => {
+  signedIn('owner', country ? { country } : {})
+  const app = await startOver('/clientes', '/clientes/nuevo', { 'clientes/nuevo': NuevoCliente })
+  await screen.findByText('Ubicación')
+  return app
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text)
+const fillRequired = () => {
+  type('Documento (cédula)', ' 1.234.567 ')
+  type('Nombres', 'Ana María')
+  type('Apellidos', 'Gómez')
+  type('Celular', '+57 300 123 4567')
+  type('Dirección', 'Calle 30 # 75-20')
+}
+const saveButton = () => screen.getByRole('button', { name: 'Guardar cliente' })
+
+describe('NuevoCliente', () => {
+  test('an empty form names the five missing fields in order and cannot be saved', async () => {
+    await open()
+    expect(screen.getByText(ALL_MISSING)).toBeTruthy()
+    expect(saveButton()).toBeDisabled()
+  })
+
+  test('a required field of spaces only counts as missing; filling all five enables saving', async () => {
+    await open()
+    fillRequired()
+    type('Apellidos', '   ')
+    expect(screen.getByText('Falta: apellidos')).toBeTruthy()
+    expect(saveButton()).toBeDisabled()
+    type('Apellidos', 'Gómez')
+    expect(screen.queryByText(/^Falta:/)).toBeNull()
+    expect(saveButton()).toBeEnabled()
+  })
+
+  test.each([
+    ['the company country', 'PE', 'Perú'],
+    ['Colombia for a country outside the table', 'XX', 'Colombia'],
+  ])('the form starts on %s', async (_case, country, name) => {
+    await open(country)
+    expect(screen.getByRole('button', { name })).toBeSelected()
+  })
+
+  test('saving sends the required texts as typed, the blank optionals as null, and opens the new customer in place', async () => {
+    const app = await open()
+    on('POST /customers', { status: 201, body: { id: 'c-new', firstName: 'Ana María' } })
+    fillRequired()
+    type('Barrio', '  Belén ')
+    type('Municipio / ciudad', '   ')
+    fireEvent.press(screen.getByRole('button', { name: 'México' }))
+    fireEvent.press(saveButton())
+    await waitFor(() => expect(app.getPathname()).toBe('/clientes/c-new'))
+    expect(sentTo('POST /customers')[0]?.body).toEqual({
+      docNumber: ' 1.234.567 ',
+      firstName: 'Ana María',
+      lastName: 'Gómez',
+      phone: '+57 300 123 4567',
+      address: 'Calle 30 # 75-20',
+      country: 'MX',
+      neighborhood: 'Belén',
+      city: null,
+      referencePoint: null,
+      businessName: null,
+    })
+    // The form was replaced, not stacked: going back returns to the list.
+    expect(
+      app
+        .getRouterState()
+        ?.routes.at(-1)
+        ?.state?.routes?.map((r) => r.name),
+    ).toEqual(['clientes/index', 'clientes/[id]'])
+  })
+
+  test.each([
+    ['no connection', 'offline' as const, 'Sin conexión. Para registrar clientes necesitas internet.'],
+    [
+      'a document the service refuses',
+      {
+        status: 400,
+        body: { code: 'invalid', issues: [{ path: ['docNumber'], message: 'Documento inválido' }] },
+      },
+      'Documento inválido',
+    ],
+  ])('with %s the banner says why and the form keeps its values', async (_case, reply, message) => {
+    await open()
+    on('POST /customers', reply)
+    fillRequired()
+    fireEvent.press(screen.getByRole('button', { name: 'Chile' }))
+    fireEvent.press(saveButton())
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(screen.getByLabelText('Nombres')).toHaveProp('value', 'Ana María')
+    expect(screen.getByRole('button', { name: 'Chile' })).toBeSelected()
+    expect(saveButton()).toBeEnabled()
+  })
+})
