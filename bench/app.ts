@@ -143,8 +143,12 @@ function heavyWork(): WorkState {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-async function visitLatency() {
-  const work = heavyWork()
+/**
+ * The median time of `recordVisit` on the given work state, from the call until its whole work record
+ * reached the device store, and of one `JSON.stringify` of that work state. Each round pays a
+ * customer of the route's sheet and discards the entry again, so the outbox keeps its size.
+ */
+export async function visitLatency(work: WorkState, routeId: string) {
   const key = workKey(TENANT.id, USER)
   const kv = new Map<string, string>([
     [SESSION_KEY, JSON.stringify({ userName: USER, tenant: TENANT })],
@@ -179,17 +183,19 @@ async function visitLatency() {
     })
     store.start()
   })
-  if (store.getState().work.outbox.length !== WAITING) throw new Error('the work state did not restore')
+  if (store.getState().work.outbox.length !== work.outbox.length)
+    throw new Error('the work state did not restore')
 
   const untilWritten = () => new Promise<void>((done) => (written = done))
   const visitTimes: number[] = []
   const stringifyTimes: number[] = []
   let sink = 0
   for (let round = 0; round < ROUNDS; round++) {
-    const customer = store.getState().work.sheets[ROUTE_ID]!.customers[(round * 37) % CUSTOMERS]!
+    const customers = store.getState().work.sheets[routeId]!.customers
+    const customer = customers[(round * 37) % customers.length]!
     const saved = untilWritten()
     const start = performance.now()
-    const id = store.recordVisit(ROUTE_ID, {
+    const id = store.recordVisit(routeId, {
       customerId: customer.id,
       creditId: customer.credit!.id,
       result: 'paid',
@@ -213,7 +219,7 @@ async function visitLatency() {
 }
 
 export async function run(): Promise<void> {
-  const { visitMs, stringifyMs } = await visitLatency()
+  const { visitMs, stringifyMs } = await visitLatency(heavyWork(), ROUTE_ID)
   const ratio = visitMs / stringifyMs
   console.log(`\nrecordVisit, ${CUSTOMERS} customers and ${WAITING} waiting entries`)
   console.table([

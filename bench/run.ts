@@ -9,6 +9,7 @@ type Benchmark = { run: () => void | Promise<void> }
 const BENCHMARKS: ReadonlyMap<string, () => Promise<Benchmark>> = new Map([
   ['finance', () => import('./finance')],
   ['app', () => import('./app')],
+  ['route-day', () => import('./route-day')],
 ])
 
 async function main(names: string[]): Promise<void> {
