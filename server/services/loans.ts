@@ -9,6 +9,7 @@ import { insertInstallments } from '../repos/installments'
 import { findTenant } from '../repos/tenants'
 import { requireManager, type Actor } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
+import { noticeCreditCreated } from './portfolio-notices'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -89,6 +90,14 @@ export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanI
         principal: planned.principal,
         interest: planned.interest,
       })),
+    )
+    await noticeCreditCreated(
+      trx,
+      actor,
+      tenant,
+      customer,
+      { id, number: creditNumber, schedule, frequency: input.frequency },
+      stamp,
     )
     return creditNumber
   })

@@ -16,6 +16,7 @@ import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { businessDateOf } from './business-settings'
 import { routeToWork } from './route-access'
+import { noticeDayClosed } from './route-notices'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -124,12 +125,18 @@ export async function closeDay(
 ): Promise<RouteDay> {
   const day = await findRouteDay(ctx.db, actor.tenantId, dayId)
   if (day === undefined) throw notFound(DAY_NOT_FOUND)
-  await routeToWork(ctx.db, actor, day.routeId)
-  const closed = await closeOpenDay(ctx.db, actor.tenantId, dayId, {
-    declaredCash: input.declaredCash,
-    closeNotes: input.notes === undefined || input.notes === '' ? null : input.notes,
-    closedBy: actor.userId,
-    closedAt: instantOf(ctx.clock),
+  const route = await routeToWork(ctx.db, actor, day.routeId)
+  const tenant = await tenantOf(ctx.db, actor.tenantId)
+  const closedAt = instantOf(ctx.clock)
+  const closed = await ctx.db.transaction().execute(async (trx) => {
+    const closed = await closeOpenDay(trx, actor.tenantId, dayId, {
+      declaredCash: input.declaredCash,
+      closeNotes: input.notes === undefined || input.notes === '' ? null : input.notes,
+      closedBy: actor.userId,
+      closedAt,
+    })
+    if (closed !== undefined) await noticeDayClosed(trx, actor, tenant, route.name, closed, closedAt)
+    return closed
   })
   if (closed === undefined) throw conflict('DAY_NOT_OPEN', DAY_NOT_OPEN)
   return toRouteDay(closed)

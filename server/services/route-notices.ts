@@ -114,45 +114,71 @@ export async function noticeDayClosed(
 }
 
 /**
- * Tells the managers what a synchronisation booked: the operations accepted for the first time in
- * this delivery (a repeated delivery books nothing and tells nothing), and their payments.
+ * Tells the managers what a synchronisation booked. Taken before the operations are applied, it
+ * notes which of them the company already had, so that a repeated delivery, which books nothing,
+ * tells nothing; after them, `send` tells about the operations accepted for the first time and
+ * their payments. Two deliveries of the same operations overlapping may both tell it.
  */
-export async function noticeSyncDone(
+export async function prepareSyncNotice(
   ctx: ServiceContext,
   actor: Actor,
   tenant: Pick<TenantRow, 'id' | 'currency' | 'country'>,
-  results: readonly SyncResult[],
-  startedAt: string,
+  rawOps: readonly unknown[],
 ) {
-  const accepted = results.filter((result) => result.status === 'accepted').map((result) => result.clientOpId)
-  if (accepted.length === 0) return
+  const ids = rawOps.flatMap((op) => {
+    const data = typeof op === 'object' && op !== null ? (op as { data?: unknown }).data : undefined
+    const id =
+      typeof data === 'object' && data !== null ? (data as { clientOpId?: unknown }).clientOpId : undefined
+    return typeof id === 'string' ? [id.trim()] : []
+  })
+  const known = new Set(
+    ids.length === 0
+      ? []
+      : (
+          await ctx.db
+            .selectFrom('syncOps')
+            .select('clientOpId')
+            .where('tenantId', '=', tenant.id)
+            .where('clientOpId', 'in', ids)
+            .execute()
+        ).map((row) => row.clientOpId),
+  )
+  return {
+    send: async (results: readonly SyncResult[]) => {
+      const booked = results
+        .filter((result) => result.status === 'accepted' && !known.has(result.clientOpId))
+        .map((result) => result.clientOpId)
+      if (booked.length === 0) return
+      try {
+        await noticeBooked(ctx, actor, tenant, booked)
+      } catch (error) {
+        // The operations are booked and answered whatever happens to the notice about them.
+        ctx.log.error(`Aviso de sincronización de ${actor.userId} sin escribir`, error)
+      }
+    },
+  }
+}
+
+async function noticeBooked(
+  ctx: ServiceContext,
+  actor: Actor,
+  tenant: Pick<TenantRow, 'id' | 'currency' | 'country'>,
+  booked: readonly string[],
+) {
   await ctx.db.transaction().execute(async (trx) => {
-    const booked = await trx
-      .selectFrom('syncOps')
-      .select('clientOpId')
-      .where('tenantId', '=', tenant.id)
-      .where('clientOpId', 'in', accepted)
-      .where('userId', '=', actor.userId)
-      .where('status', '=', 'accepted')
-      .where('createdAt', '>=', startedAt)
-      .execute()
-    if (booked.length === 0) return
     const paid = await trx
       .selectFrom('payments')
       .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('amount').as('total')])
       .where('tenantId', '=', tenant.id)
-      .where(
-        'clientOpId',
-        'in',
-        booked.map((row) => row.clientOpId),
-      )
+      .where('clientOpId', 'in', [...booked])
       .executeTakeFirstOrThrow()
     const payments = Number(paid.count)
+    const total = Number(paid.total ?? 0)
     const operations = booked.length === 1 ? '1 operación' : `${booked.length} operaciones`
     const money =
       payments === 0
         ? 'sin pagos'
-        : `${payments === 1 ? '1 pago' : `${payments} pagos`} por ${moneyText(Number(paid.total ?? 0), tenant.currency, tenant.country)}`
+        : `${payments === 1 ? '1 pago' : `${payments} pagos`} por ${moneyText(total, tenant.currency, tenant.country)}`
     await notify(
       trx,
       tenant.id,
@@ -161,7 +187,7 @@ export async function noticeSyncDone(
         type: 'sync.done',
         title: 'Sincronización recibida',
         body: `${actor.userName} sincronizó ${operations}: ${money}.`,
-        data: { operations: booked.length, payments, total: Number(paid.total ?? 0) },
+        data: { operations: booked.length, payments, total },
         senderUserId: actor.userId,
       },
       instantOf(ctx.clock),

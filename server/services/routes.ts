@@ -4,9 +4,10 @@ import type { RouteCustomersInput, RouteInput } from '../../contracts/field-inpu
 import { instantOf } from '../clock'
 import { findMembership } from '../repos/memberships'
 import { countCustomers } from '../repos/customers'
-import { insertRoute, replaceRouteCustomers } from '../repos/routes'
+import { customersOnRoute, insertRoute, replaceRouteCustomers } from '../repos/routes'
 import { requireManager, type Actor } from './actor'
 import { routeToWork } from './route-access'
+import { noticeCustomersAssigned, noticeRouteAssigned } from './route-notices'
 import { conflict } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -20,16 +21,25 @@ export async function createRoute(ctx: ServiceContext, actor: Actor, input: Rout
   }
   const id = randomUUID()
   const now = instantOf(ctx.clock)
-  await insertRoute(ctx.db, {
-    id,
-    tenantId: actor.tenantId,
-    officeId: input.officeId ?? null,
-    name: input.name,
-    collectorUserId: input.collectorId,
-    active: input.active ? 1 : 0,
-    assignedAt: input.collectorId === null ? null : now,
-    createdAt: now,
-    updatedAt: now,
+  await ctx.db.transaction().execute(async (trx) => {
+    await insertRoute(trx, {
+      id,
+      tenantId: actor.tenantId,
+      officeId: input.officeId ?? null,
+      name: input.name,
+      collectorUserId: input.collectorId,
+      active: input.active ? 1 : 0,
+      assignedAt: input.collectorId === null ? null : now,
+      createdAt: now,
+      updatedAt: now,
+    })
+    await noticeRouteAssigned(
+      trx,
+      actor,
+      { id, name: input.name },
+      input.active ? input.collectorId : null,
+      now,
+    )
   })
   return id
 }
@@ -42,11 +52,16 @@ export async function setRouteCustomers(
   input: RouteCustomersInput,
 ): Promise<void> {
   requireManager(actor)
-  await routeToWork(ctx.db, actor, routeId)
+  const route = await routeToWork(ctx.db, actor, routeId)
   const ids = [...new Set(input.customerIds)]
   await ctx.db.transaction().execute(async (trx) => {
     if ((await countCustomers(trx, actor.tenantId, ids)) !== ids.length)
       throw conflict('UNKNOWN_CUSTOMER', 'Hay clientes que no son de esta empresa')
+    const before = new Set(
+      (await customersOnRoute(trx, actor.tenantId, routeId)).map((customer) => customer.id),
+    )
     await replaceRouteCustomers(trx, actor.tenantId, routeId, ids)
+    const added = ids.filter((id) => !before.has(id)).length
+    await noticeCustomersAssigned(trx, actor, route, added, instantOf(ctx.clock))
   })
 }

@@ -14,6 +14,7 @@ import { findSyncOp, insertSyncOp, settleSyncOp } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
+import { prepareSyncNotice } from './route-notices'
 import { notFound, ServiceError } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -71,6 +72,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
   const { ops } = parseOrThrow(syncEnvelope, body)
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
+  const notice = await prepareSyncNotice(ctx, actor, tenant, ops)
   const results: SyncResult[] = []
   for (const raw of ops) {
     const checked = validate(syncOp, raw)
@@ -82,6 +84,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
     // Left out: a passing failure; the device keeps the operation and sends it again.
     if (result !== undefined) results.push(result)
   }
+  await notice.send(results)
   return { results }
 }
 
