@@ -1,5 +1,240 @@
-import { ComingSoon } from '../../ui/coming-soon'
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router'
+import { useState } from 'react'
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
+
+import {
+  CHAT_URL,
+  FREQUENCY_LABEL,
+  TRAFFIC_LABEL,
+  TRAFFIC_TONE,
+  urlOpener,
+  useApiData,
+  useFormat,
+  useStore,
+} from '../../client'
+import { COUNTRIES, internationalPhone } from '../../contracts'
+import {
+  actionErrorText,
+  Badge,
+  Banner,
+  Button,
+  Card,
+  colors,
+  H1,
+  Muted,
+  notify,
+  reminderMessage,
+  Row,
+  StaleNote,
+  Stat,
+  styles,
+  type Tone,
+} from '../../ui'
+import {
+  creditDetail,
+  creditPage,
+  customerDetail,
+  readAnswer,
+  type CreditListItem,
+  type CustomerDetail,
+} from '../../ui/answers'
+
+const CREDIT_STATUS_BADGE: Readonly<Record<string, { text: string; tone: Tone }>> = {
+  paid: { text: 'Pagado', tone: 'gray' },
+  void: { text: 'Anulado', tone: 'red' },
+}
+
+const MAX_NOTES = 5
+
+function CreditBadge({ credit }: { credit: CreditListItem }) {
+  if (credit.status === 'active' && credit.traffic) {
+    return <Badge tone={TRAFFIC_TONE[credit.traffic]}>{TRAFFIC_LABEL[credit.traffic]}</Badge>
+  }
+  const badge = CREDIT_STATUS_BADGE[credit.status]
+  // A status the app does not know (or an active credit without its light) still shows, neutrally.
+  if (!badge) return <Badge tone="gray">{credit.status === 'active' ? 'Activo' : credit.status}</Badge>
+  return <Badge tone={badge.tone}>{badge.text}</Badge>
+}
+
+const frequencyLabel = (frequency: string) =>
+  FREQUENCY_LABEL[frequency as keyof typeof FREQUENCY_LABEL] ?? frequency
+
+const addressLine = (customer: CustomerDetail, companyCountry: string) => {
+  const parts = [customer.address, customer.neighborhood, customer.city]
+  if (customer.country && customer.country !== companyCountry) {
+    parts.push(COUNTRIES[customer.country as keyof typeof COUNTRIES]?.name ?? customer.country)
+  }
+  return parts.filter(Boolean).join(', ')
+}
+
+function CustomerSummary({ customer }: { customer: CustomerDetail }) {
+  const { country, dt } = useFormat()
+  // The dialler takes the number as registered, only without blanks and separators.
+  const call = () =>
+    void urlOpener.open(`tel:${customer.phone.replace(/[^0-9+]/g, '')}`).catch(() => undefined)
+  // The chat completes the number with the company's calling code: customers are registered locally.
+  const chat = () =>
+    void urlOpener.open(`${CHAT_URL}/${internationalPhone(customer.phone, country)}`).catch(() => undefined)
+  return (
+    <Card>
+      <Text style={{ fontSize: 18, fontWeight: '800', color: colors.text }}>
+        {`${customer.firstName} ${customer.lastName}`}
+      </Text>
+      <Muted>
+        {`${customer.docType} ${customer.docNumber}${customer.businessName ? ` · ${customer.businessName}` : ''}`}
+      </Muted>
+      <Text style={{ color: colors.text }}>{addressLine(customer, country)}</Text>
+      {customer.referencePoint ? <Muted>{`Ref.: ${customer.referencePoint}`}</Muted> : null}
+      {customer.createdAt ? <Muted>{`Registrado el ${dt(customer.createdAt)}`}</Muted> : null}
+      <Row style={{ flexWrap: 'wrap' }}>
+        <View style={{ flexGrow: 1 }}>
+          <Button title={`Llamar ${customer.phone}`} variant="secondary" onPress={call} />
+        </View>
+        <View style={{ flexGrow: 1 }}>
+          <Button title="WhatsApp" variant="secondary" onPress={chat} />
+        </View>
+      </Row>
+    </Card>
+  )
+}
+
+function CreditCard({
+  credit,
+  onPress,
+  onRemind,
+  reminding,
+}: {
+  credit: CreditListItem
+  onPress: () => void
+  /** Absent when the credit takes no reminder (voided). */
+  onRemind?: () => void
+  reminding: boolean
+}) {
+  const { m, d } = useFormat()
+  const line = [
+    `${frequencyLabel(credit.frequency)} · ${credit.paidInstallments}/${credit.installmentsCount} cuotas`,
+    credit.nextDueDate ? ` · próxima ${d(credit.nextDueDate)}` : '',
+    credit.overdueCount > 0 ? ` · ${credit.overdueCount} vencida(s)` : '',
+  ].join('')
+  // The reminder link stands beside the pressable part, not inside it: a screen reader reaches
+  // only the outermost of two nested buttons.
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => ({ gap: 10, opacity: pressed ? 0.85 : 1 })}
+      >
+        <Row style={{ justifyContent: 'space-between' }}>
+          <Text
+            style={{ fontWeight: '700', fontSize: 16, color: colors.text }}
+          >{`Crédito #${credit.number}`}</Text>
+          <CreditBadge credit={credit} />
+        </Row>
+        <Row style={{ flexWrap: 'wrap' }}>
+          <Stat label="Prestado" value={m(credit.principal)} />
+          <Stat label="Saldo" value={m(credit.balance)} />
+        </Row>
+        <Muted>{line}</Muted>
+      </Pressable>
+      {onRemind ? (
+        <Pressable onPress={onRemind} disabled={reminding} accessibilityRole="button" hitSlop={6}>
+          <Text style={{ color: colors.primary, fontWeight: '700', opacity: reminding ? 0.5 : 1 }}>
+            Enviar recordatorio por WhatsApp
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  )
+}
 
 export default function Cliente() {
-  return <ComingSoon title="Cliente" />
+  const { id } = useLocalSearchParams<{ id: string }>()
+  const { api, session } = useStore()
+  const format = useFormat()
+  const router = useRouter()
+  const customer = useApiData(id ? `/customers/${encodeURIComponent(id)}` : null, customerDetail)
+  const credits = useApiData(
+    id ? `/credits?customerId=${encodeURIComponent(id)}&pageSize=50` : null,
+    creditPage,
+  )
+  const [remindingId, setRemindingId] = useState<string | null>(null)
+
+  const refresh = () => {
+    void customer.reload()
+    void credits.reload()
+  }
+
+  const person = customer.data
+
+  // The reminder is written from the credit as the service has it now, in the company's words of
+  // the default templates, and goes to the customer's chat ready to send.
+  const remind = async (creditId: string) => {
+    if (!person) return
+    setRemindingId(creditId)
+    try {
+      const credit = readAnswer(creditDetail, await api(`/credits/${encodeURIComponent(creditId)}`))
+      const message = reminderMessage(
+        credit,
+        { customer: person.firstName, company: session?.tenant.name ?? '' },
+        format,
+      )
+      if (message === null) {
+        notify('Sin recordatorio', 'Este crédito no tiene cuotas por recordar.')
+        return
+      }
+      const number = internationalPhone(person.phone, format.country)
+      await urlOpener.open(`${CHAT_URL}/${number}?text=${encodeURIComponent(message)}`)
+    } catch (e) {
+      notify(
+        'No se pudo preparar el recordatorio',
+        actionErrorText(e, 'Sin conexión. Para preparar el recordatorio necesitas internet.'),
+      )
+    } finally {
+      setRemindingId(null)
+    }
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.screen}
+      refreshControl={<RefreshControl refreshing={customer.loading} onRefresh={refresh} />}
+    >
+      <Stack.Screen options={{ title: person ? `${person.firstName} ${person.lastName}` : 'Cliente' }} />
+      <StaleNote stale={customer.stale} savedAt={customer.savedAt} error={customer.error} />
+      {customer.error && !person ? <Banner tone="yellow">{customer.error}</Banner> : null}
+      {person ? <CustomerSummary customer={person} /> : null}
+      <Button
+        title="+ Nuevo préstamo para este cliente"
+        onPress={() => router.push({ pathname: '/prestamo/nuevo', params: { cliente: id } })}
+      />
+      <H1>Créditos</H1>
+      <StaleNote stale={credits.stale} savedAt={credits.savedAt} error={credits.error} />
+      {credits.error && !credits.data ? <Banner tone="yellow">{credits.error}</Banner> : null}
+      {credits.data && credits.data.items.length === 0 ? (
+        <Muted>Este cliente aún no tiene créditos.</Muted>
+      ) : null}
+      {credits.data?.items.map((credit) => (
+        <CreditCard
+          key={credit.id}
+          credit={credit}
+          onPress={() => router.push({ pathname: '/credito/[id]', params: { id: credit.id } })}
+          onRemind={person && credit.status !== 'void' ? () => void remind(credit.id) : undefined}
+          reminding={remindingId === credit.id}
+        />
+      ))}
+      {person && person.notes.length > 0 ? (
+        <>
+          <H1>Notas</H1>
+          {person.notes.slice(0, MAX_NOTES).map((note) => (
+            <Card key={note.id}>
+              <Text style={{ color: colors.text }}>{note.body}</Text>
+              <Muted>{`${note.author || '—'} · ${format.dt(note.createdAt)}`}</Muted>
+            </Card>
+          ))}
+        </>
+      ) : null}
+    </ScrollView>
+  )
 }

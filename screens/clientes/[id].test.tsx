@@ -1,0 +1,259 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
+
+import { CHAT_URL, formatFor } from '../../client'
+import { on } from '../../client/testing/fake-service'
+import { opened } from '../../ui/testing/fake-phone'
+import { cardWith, COMPANY, dialogs, resetApp, signedIn, startAt } from '../../ui/testing/manager-app'
+import Cliente from './[id]'
+
+jest.mock(
+  '../../client/platform/kv-store',
+  () => jest.requireActual('../../client/testing/fake-platform').kvStoreModule,
+)
+jest.mock(
+  '../../client/platform/secure-store',
+  () => jest.requireActual('../../client/testing/fake-platform').secureStoreModule,
+)
+jest.mock(
+  '../../client/platform/connectivity',
+  () => jest.requireActual('../../client/testing/fake-platform').connectivityModule,
+)
+jest.mock(
+  '../../client/platform/uuid',
+  () => jest.requireActual('../../client/testing/fake-platform').uuidModule,
+)
+jest.mock(
+  '../../client/platform/url-opener',
+  () => jest.requireActual('../../ui/testing/fake-phone').urlOpenerModule,
+)
+jest.mock(
+  '../../client/platform/local-notifications',
+  () => jest.requireActual('../../ui/testing/fake-phone').localNotificationsModule,
+)
+jest.mock(
+  '../../client/platform/vibration',
+  () => jest.requireActual('../../ui/testing/fake-phone').vibrationModule,
+)
+jest.mock(
+  '../../client/platform/foreground',
+  () => jest.requireActual('../../ui/testing/fake-phone').foregroundModule,
+)
+
+const { m, d, dt } = formatFor(COMPANY)
+
+const ANA = {
+  id: 'c-ana',
+  firstName: 'Ana',
+  lastName: 'Gómez',
+  docType: 'CC',
+  docNumber: '1.234.567',
+  businessName: 'Tienda Ana',
+  address: 'Calle 30 # 75-20',
+  neighborhood: 'Belén',
+  city: 'Medellín',
+  country: 'CO',
+  referencePoint: 'Frente al parque',
+  createdAt: '2024-02-10T15:00:00.000Z',
+  phone: '+57 300-123 4567',
+  notes: [],
+}
+
+const credit = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  number: 7,
+  status: 'active',
+  traffic: 'green',
+  principal: 50000000,
+  balance: 30000000,
+  frequency: 'daily',
+  paidInstallments: 3,
+  installmentsCount: 24,
+  nextDueDate: null,
+  overdueCount: 0,
+  ...fields,
+})
+
+const CUSTOMER = 'GET /customers/c-ana'
+const CREDITS = 'GET /credits?customerId=c-ana&pageSize=50'
+
+beforeEach(() => {
+  resetApp()
+  signedIn('owner')
+  on(CUSTOMER, { status: 200, body: ANA })
+  on(CREDITS, { status: 200, body: { items: [] } })
+})
+
+const open = async () => {
+  const app = await startAt('/clientes/c-ana', { 'clientes/[id]': Cliente })
+  await screen.findByText('Créditos')
+  return app
+}
+
+describe('Cliente', () => {
+  test('the customer card shows identity, business, where they live and since when, under their name as title', async () => {
+    await open()
+    const card = await cardWith('CC 1.234.567 · Tienda Ana')
+    expect(card.getByText('Calle 30 # 75-20, Belén, Medellín')).toBeTruthy()
+    expect(card.getByText('Ref.: Frente al parque')).toBeTruthy()
+    expect(card.getByText(`Registrado el ${dt(ANA.createdAt)}`)).toBeTruthy()
+    expect(screen.getAllByText('Ana Gómez').length).toBeGreaterThanOrEqual(2)
+  })
+
+  test.each([
+    ['another country of the table', 'PE', 'Calle 30 # 75-20, Belén, Medellín, Perú'],
+    ['a code outside the table', 'US', 'Calle 30 # 75-20, Belén, Medellín, US'],
+  ])('a customer from %s shows it in the address', async (_case, country, address) => {
+    on(CUSTOMER, { status: 200, body: { ...ANA, country } })
+    await open()
+    expect(await screen.findByText(address)).toBeTruthy()
+  })
+
+  test('calling dials the plus sign and the digits; the chat takes the digits with the calling code', async () => {
+    on(CUSTOMER, { status: 200, body: { ...ANA, phone: '+57 300-123 4567' } })
+    await open()
+    fireEvent.press(await screen.findByRole('button', { name: 'Llamar +57 300-123 4567' }))
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }))
+    expect(opened).toEqual(['tel:+573001234567', `${CHAT_URL}/573001234567`])
+  })
+
+  test('a local number gets the company country code in the chat', async () => {
+    on(CUSTOMER, { status: 200, body: { ...ANA, phone: '300 123 4567', country: 'PE' } })
+    await open()
+    fireEvent.press(await screen.findByRole('button', { name: 'WhatsApp' }))
+    expect(opened).toEqual([`${CHAT_URL}/573001234567`])
+  })
+
+  test('a customer with eight notes shows the first five, with author and time', async () => {
+    const notes = Array.from({ length: 8 }, (_, i) => ({
+      id: `n-${i}`,
+      body: `Nota ${i + 1}`,
+      author: i === 0 ? null : 'Marta',
+      createdAt: '2024-03-01T15:00:00.000Z',
+    }))
+    on(CUSTOMER, { status: 200, body: { ...ANA, notes } })
+    await open()
+    expect(await screen.findByText('Notas')).toBeTruthy()
+    expect(screen.getAllByText(/^Nota \d$/).map((n) => n.props.children)).toEqual([
+      'Nota 1',
+      'Nota 2',
+      'Nota 3',
+      'Nota 4',
+      'Nota 5',
+    ])
+    expect(screen.getByText(`— · ${dt('2024-03-01T15:00:00.000Z')}`)).toBeTruthy()
+  })
+
+  test.each([
+    ['a paid credit', { status: 'paid' }, 'Pagado', 'gray'],
+    ['a voided one', { status: 'void' }, 'Anulado', 'red'],
+    ['an active one up to date', { traffic: 'green' }, 'Al día', 'green'],
+    ['an active one late', { traffic: 'yellow' }, 'Atrasado', 'yellow'],
+    ['an active one in arrears', { traffic: 'red' }, 'En mora', 'red'],
+  ])('%s shows the badge %p', async (_case, fields, badge) => {
+    on(CREDITS, { status: 200, body: { items: [credit('cr-1', fields)] } })
+    await open()
+    const card = await cardWith('Crédito #7')
+    expect(card.getByText(badge)).toBeTruthy()
+    expect(card.getByText(m(50000000))).toBeTruthy()
+    expect(card.getByText(m(30000000))).toBeTruthy()
+  })
+
+  test.each([
+    ['nothing behind the count', {}, 'Diaria · 3/24 cuotas'],
+    [
+      'the next date and the overdue count',
+      { frequency: 'weekly', nextDueDate: '2024-03-12', overdueCount: 2 },
+      `Semanal · 3/24 cuotas · próxima ${d('2024-03-12')} · 2 vencida(s)`,
+    ],
+    ['the raw frequency when it has no label', { frequency: 'yearly' }, 'yearly · 3/24 cuotas'],
+  ])('the terms line shows %s', async (_case, fields, text) => {
+    on(CREDITS, { status: 200, body: { items: [credit('cr-1', fields)] } })
+    await open()
+    expect(await screen.findByText(text)).toBeTruthy()
+  })
+
+  test('a customer without credits says so once they are loaded', async () => {
+    await open()
+    expect(await screen.findByText('Este cliente aún no tiene créditos.')).toBeTruthy()
+  })
+
+  test('a credit opens its detail; the loan button carries the customer', async () => {
+    on(CREDITS, { status: 200, body: { items: [credit('cr-1')] } })
+    const app = await open()
+    fireEvent.press(await screen.findByRole('button', { name: /^Crédito #7/ }))
+    await waitFor(() => expect(app.getPathname()).toBe('/credito/cr-1'))
+  })
+
+  test('"+ Nuevo préstamo para este cliente" works even before the customer arrives', async () => {
+    on(CUSTOMER, 'offline')
+    const app = await open()
+    expect(screen.getByText('Sin conexión. Conéctate a internet para ver esta información.')).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: '+ Nuevo préstamo para este cliente' }))
+    await waitFor(() => expect(app.getPathnameWithParams()).toBe('/prestamo/nuevo?cliente=c-ana'))
+  })
+
+  test('the two lists fail on their own: the customer shows while the credits say why they are missing', async () => {
+    on(CREDITS, { status: 500, body: { message: 'Error del servidor' } })
+    await open()
+    expect(await screen.findByText('Error del servidor')).toBeTruthy()
+    expect(screen.getByText('CC 1.234.567 · Tienda Ana')).toBeTruthy()
+    expect(screen.queryByText('Este cliente aún no tiene créditos.')).toBeNull()
+  })
+
+  test('a reminder opens the chat with the default text filled from the credit as it is now', async () => {
+    on(CREDITS, { status: 200, body: { items: [credit('cr-1', { traffic: 'red', overdueCount: 2 })] } })
+    on('GET /credits/cr-1', {
+      status: 200,
+      body: {
+        id: 'cr-1',
+        number: 7,
+        customerId: 'c-ana',
+        customerName: 'Ana Gómez',
+        status: 'active',
+        traffic: 'red',
+        balance: 30000000,
+        paid: 20000000,
+        principal: 50000000,
+        totalAmount: 50000000,
+        overdueAmount: 4000000,
+        overdueCount: 2,
+        daysLate: 3,
+        dueToday: 0,
+        frequency: 'daily',
+        paidInstallments: 3,
+        installmentsCount: 24,
+        interestMethod: 'flat',
+        ratePercent: 20,
+        disbursedOn: '2024-03-01',
+        createdAt: '2024-03-01T15:00:00.000Z',
+        capitalPaymentAllowed: false,
+        installments: [],
+        payments: [],
+      },
+    })
+    await open()
+    fireEvent.press(await screen.findByRole('button', { name: 'Enviar recordatorio por WhatsApp' }))
+    await waitFor(() => expect(opened).toHaveLength(1))
+    const url = new URL(opened[0]!)
+    expect(`${url.origin}${url.pathname}`).toBe(`${CHAT_URL}/573001234567`)
+    expect(url.searchParams.get('text')).toBe(
+      `Hola Ana, tu crédito con ${COMPANY.name} tiene 2 cuota(s) vencida(s) por ${m(4000000)}. Tu saldo es ${m(30000000)}. Escríbenos para ponerte al día.`,
+    )
+  })
+
+  test('a voided credit offers no reminder; a reminder without connection says it needs internet', async () => {
+    on(CREDITS, {
+      status: 200,
+      body: { items: [credit('cr-1', { status: 'void' }), credit('cr-2', { number: 8 })] },
+    })
+    on('GET /credits/cr-2', 'offline')
+    const shown = dialogs()
+    await open()
+    const buttons = await screen.findAllByRole('button', { name: 'Enviar recordatorio por WhatsApp' })
+    expect(buttons).toHaveLength(1)
+    fireEvent.press(buttons[0]!)
+    await waitFor(() => expect(shown.title()).toBe('No se pudo preparar el recordatorio'))
+    expect(shown.message()).toBe('Sin conexión. Para preparar el recordatorio necesitas internet.')
+    expect(opened).toEqual([])
+  })
+})

@@ -1,0 +1,80 @@
+import { formatFor } from '../client'
+import type { CreditDetail } from './answers'
+import { reminderMessage } from './reminder-message'
+
+const format = formatFor({ currency: 'COP', country: 'CO', timezone: 'America/Bogota' })
+const names = { customer: 'Ana', company: 'Créditos La Esperanza' }
+
+const line = (number: number, state: string, remaining: number, dueDate: string) => ({
+  id: `i-${number}`,
+  number,
+  dueDate,
+  amount: 5000000,
+  remaining,
+  state,
+})
+
+const credit = (fields: Partial<CreditDetail> = {}): CreditDetail => ({
+  id: 'cr-1',
+  number: 7,
+  customerId: 'c-ana',
+  customerName: 'Ana Gómez',
+  status: 'active',
+  traffic: 'green',
+  balance: 15000000,
+  paid: 5000000,
+  principal: 16000000,
+  totalAmount: 20000000,
+  overdueAmount: 0,
+  overdueCount: 0,
+  daysLate: 0,
+  dueToday: 0,
+  frequency: 'weekly',
+  paidInstallments: 1,
+  installmentsCount: 4,
+  interestMethod: 'flat',
+  ratePercent: 25,
+  disbursedOn: '2024-03-01',
+  createdAt: '2024-03-01T15:00:00.000Z',
+  capitalPaymentAllowed: false,
+  installments: [
+    line(1, 'paid', 0, '2024-03-08'),
+    line(2, 'partial', 3000000, '2024-03-15'),
+    line(3, 'pending', 5000000, '2024-03-22'),
+  ],
+  payments: [],
+  ...fields,
+})
+
+describe('reminderMessage', () => {
+  test('an up-to-date credit is reminded of its next unpaid instalment: what is left of it and when', () => {
+    expect(reminderMessage(credit(), names, format)).toBe(
+      `Hola Ana, te recordamos que el ${format.d('2024-03-15')} vence tu cuota de ${format.m(3000000)} con Créditos La Esperanza. ¡Gracias por tu puntualidad!`,
+    )
+  })
+
+  test('a credit in arrears is told the overdue count, the overdue amount and the balance', () => {
+    const late = credit({ overdueCount: 2, overdueAmount: 8000000, traffic: 'red' })
+    expect(reminderMessage(late, names, format)).toBe(
+      `Hola Ana, tu crédito con Créditos La Esperanza tiene 2 cuota(s) vencida(s) por ${format.m(8000000)}. Tu saldo es ${format.m(15000000)}. Escríbenos para ponerte al día.`,
+    )
+  })
+
+  test('a paid credit gets the thanks, with no placeholder left', () => {
+    const message = reminderMessage(credit({ status: 'paid', balance: 0, installments: [] }), names, format)
+    expect(message).toMatch(
+      /^¡Felicitaciones Ana! Terminaste de pagar tu crédito con Créditos La Esperanza\./,
+    )
+    expect(message).not.toMatch(/\{/)
+  })
+
+  test.each([
+    ['a voided credit', credit({ status: 'void' })],
+    [
+      'an active credit with nothing left to pay',
+      credit({ installments: [line(1, 'paid', 0, '2024-03-08')] }),
+    ],
+  ])('%s has no reminder', (_case, detail) => {
+    expect(reminderMessage(detail, names, format)).toBeNull()
+  })
+})

@@ -1,0 +1,30 @@
+import { DEFAULT_TEMPLATES, renderTemplate, type ReminderKind } from '../contracts'
+import type { Format } from '../client'
+import type { CreditDetail } from './answers'
+
+/**
+ * The payment reminder a manager sends a customer by chat, from the credit as the service has it
+ * now: a thank-you once it is paid, the arrears while instalments are overdue, else the next
+ * instalment. A voided credit, or an active one with nothing left to pay, has none.
+ */
+export const reminderMessage = (
+  credit: CreditDetail,
+  names: { customer: string; company: string },
+  { m, d }: Pick<Format, 'm' | 'd'>,
+): string | null => {
+  const next = credit.installments.find((line) => line.state !== 'paid' && line.remaining > 0)
+  let kind: ReminderKind
+  if (credit.status === 'paid') kind = 'paid_off'
+  else if (credit.status !== 'active') return null
+  else if (credit.overdueCount > 0) kind = 'overdue'
+  else if (next) kind = 'upcoming'
+  else return null
+  return renderTemplate(DEFAULT_TEMPLATES[kind], {
+    cliente: names.customer,
+    empresa: names.company,
+    saldo: m(credit.balance),
+    vencido: m(credit.overdueAmount),
+    cuotas_vencidas: credit.overdueCount,
+    ...(next ? { valor: m(next.remaining), fecha: d(next.dueDate) } : {}),
+  })
+}
