@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { CHAT_URL, formatFor } from '../../client'
 import { on } from '../../client/testing/fake-service'
+import { TONES } from '../../ui'
 import { opened } from '../../ui/testing/fake-phone'
 import { cardWith, COMPANY, dialogs, resetApp, signedIn, startAt } from '../../ui/testing/manager-app'
 import Cliente from './[id]'
@@ -149,11 +150,11 @@ describe('Cliente', () => {
     ['an active one up to date', { traffic: 'green' }, 'Al día', 'green'],
     ['an active one late', { traffic: 'yellow' }, 'Atrasado', 'yellow'],
     ['an active one in arrears', { traffic: 'red' }, 'En mora', 'red'],
-  ])('%s shows the badge %p', async (_case, fields, badge) => {
+  ] as const)('%s shows the badge %p', async (_case, fields, badge, tone) => {
     on(CREDITS, { status: 200, body: { items: [credit('cr-1', fields)] } })
     await open()
     const card = await cardWith('Crédito #7')
-    expect(card.getByText(badge)).toBeTruthy()
+    expect(card.getByText(badge)).toHaveStyle({ color: TONES[tone].fg })
     expect(card.getByText(m(50000000))).toBeTruthy()
     expect(card.getByText(m(30000000))).toBeTruthy()
   })
