@@ -49,7 +49,11 @@ export const messageInput = z.object({
   // The recipient's user id; null for every collector, or, from a collector, for the administration.
   toUserId: text({ keepBlanks: true, min: 1, max: 64 }).nullable().default(null),
   // Kept as typed (the app sends it so), but a message of blanks says nothing.
-  body: text({ keepBlanks: true, max: MAX_MESSAGE_LENGTH }).refine((body) => body.trim() !== '', {
+  body: text({
+    keepBlanks: true,
+    max: MAX_MESSAGE_LENGTH,
+    maxMessage: `El mensaje admite hasta ${MAX_MESSAGE_LENGTH} caracteres`,
+  }).refine((body) => body.trim() !== '', {
     error: 'Escribe el mensaje',
     abort: true,
   }),
