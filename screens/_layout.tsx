@@ -4,6 +4,7 @@ import { Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { StoreProvider } from '../client'
+import { offlineShell } from '../client/platform/offline-shell'
 import { NotificationBell, NotificationsProvider, NotificationToasts } from '../notifications'
 import { colors, HeaderClock, SaveFailedBanner } from '../ui'
 
@@ -41,6 +42,9 @@ function HeaderRight() {
     </View>
   )
 }
+
+// The web build keeps its own files for a start without signal; the phone app has them already.
+offlineShell.install()
 
 /** Leaves 230 for the back arrow and the right side, but never squeezes a title below 120. */
 export const titleMaxWidth = (windowWidth: number) => Math.max(120, windowWidth - 230)

@@ -118,3 +118,8 @@ export interface IntlApi {
   numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat
   dateTimeFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat
 }
+
+export interface OfflineShellApi {
+  /** Keeps the app's own files on the device so that it starts without signal; once per run. */
+  install(): void
+}
