@@ -1,5 +1,318 @@
-import { ComingSoon } from '../../ui/coming-soon'
+import { useLocalSearchParams, useRouter } from 'expo-router'
+import { useState } from 'react'
+import { Text, View } from 'react-native'
+
+import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore } from '../../client'
+import { INTEREST_METHOD_INFO, rateLabel } from '../../contracts'
+import type { Frequency, InterestMethod } from '../../finance'
+import {
+  actionErrorText,
+  Banner,
+  Button,
+  Card,
+  ChoiceChip,
+  colors,
+  confirm,
+  CustomerCard,
+  Field,
+  Muted,
+  Row,
+  Screen,
+  Stat,
+  styles,
+  useDebouncedValue,
+} from '../../ui'
+import {
+  created,
+  creditSimulation,
+  customerDetail,
+  customerPage,
+  readAnswer,
+  type CreditSimulation,
+} from '../../ui/answers'
+
+type Borrower = { id: string; name: string }
+
+const FREQUENCIES: readonly Frequency[] = ['daily', 'weekly', 'semimonthly', 'monthly']
+const METHODS = Object.keys(INTEREST_METHOD_INFO) as InterestMethod[]
+
+/** Days from today to the first due date proposed when a frequency is chosen. */
+const FIRST_DUE_OFFSET_DAYS: Readonly<Record<Frequency, number>> = {
+  daily: 1,
+  weekly: 7,
+  semimonthly: 15,
+  monthly: 30,
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Today plus some days on the phone's own calendar, as YYYY-MM-DD. */
+const daysFromToday = (days: number) => {
+  const now = new Date()
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+}
+
+// A field that does not read as a number goes as null: the service then refuses it with the
+// message of its rule, which is the one the user needs to read.
+const orNull = (n: number) => (Number.isNaN(n) ? null : n)
+
+const failText = (error: unknown) =>
+  actionErrorText(error, 'Sin conexión. Para crear préstamos necesitas internet.')
+
+function PickCustomer({ onPick }: { onPick: (borrower: Borrower) => void }) {
+  const router = useRouter()
+  const [text, setText] = useState('')
+  const search = useDebouncedValue(text).trim()
+  const found = useApiData(
+    search ? `/customers?pageSize=20&q=${encodeURIComponent(search)}` : null,
+    customerPage,
+  )
+  return (
+    <Screen>
+      <Field
+        label="¿A quién le prestas?"
+        value={text}
+        onChangeText={setText}
+        placeholder="Busca por nombre, documento o teléfono"
+        autoCapitalize="none"
+      />
+      {found.error ? <Banner tone="yellow">{found.error}</Banner> : null}
+      {search
+        ? found.data?.items.map((customer) => (
+            <CustomerCard
+              key={customer.id}
+              customer={customer}
+              onPress={() => onPick({ id: customer.id, name: `${customer.firstName} ${customer.lastName}` })}
+            />
+          ))
+        : null}
+      {search && found.data && found.data.items.length === 0 ? (
+        <Muted>No hay clientes con esa búsqueda.</Muted>
+      ) : null}
+      <Button
+        title="+ Registrar cliente nuevo"
+        variant="secondary"
+        onPress={() => router.push('/clientes/nuevo')}
+      />
+    </Screen>
+  )
+}
+
+function SimulationCard({
+  simulation,
+  loading,
+  onCreate,
+}: {
+  simulation: CreditSimulation
+  loading: boolean
+  onCreate: () => void
+}) {
+  const { m, d } = useFormat()
+  const first = simulation.installments[0]
+  const last = simulation.installments.at(-1)
+  return (
+    <Card>
+      <Row style={{ flexWrap: 'wrap' }}>
+        <Stat label="Prestado" value={m(simulation.principal)} />
+        <Stat label="Intereses" value={m(simulation.totalInterest)} />
+      </Row>
+      <Row style={{ flexWrap: 'wrap' }}>
+        <Stat label="Total a pagar" value={m(simulation.totalAmount)} />
+        <Stat label="Cuota" value={m(first?.amount ?? 0)} />
+      </Row>
+      {first && last ? (
+        <Muted>{`${simulation.installments.length} cuotas · de ${d(first.dueDate)} a ${d(last.dueDate)}`}</Muted>
+      ) : null}
+      {simulation.exceedsUsuryCap ? (
+        <Banner tone="yellow">La tasa supera el tope de usura configurado para tu empresa.</Banner>
+      ) : null}
+      <Button title="Crear préstamo" loading={loading} onPress={onCreate} />
+    </Card>
+  )
+}
 
 export default function NuevoPrestamo() {
-  return <ComingSoon title="Nuevo préstamo" />
+  const { cliente } = useLocalSearchParams<{ cliente?: string }>()
+  const { api } = useStore()
+  const { currency, m } = useFormat()
+  const router = useRouter()
+  const given = useApiData(cliente ? `/customers/${encodeURIComponent(cliente)}` : null, customerDetail)
+
+  const [picked, setPicked] = useState<Borrower | null>(null)
+  const [amount, setAmount] = useState('')
+  const [rate, setRate] = useState('20')
+  const [frequency, setFrequency] = useState<Frequency>('daily')
+  const [installments, setInstallments] = useState('24')
+  const [method, setMethod] = useState<InterestMethod>('flat')
+  const [firstDueDate, setFirstDueDate] = useState(() => daysFromToday(FIRST_DUE_OFFSET_DAYS.daily))
+  const [simulation, setSimulation] = useState<CreditSimulation | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  const [loading, setLoading] = useState(false)
+
+  const borrower: Borrower | null =
+    picked ??
+    (cliente && given.data
+      ? { id: given.data.id, name: `${given.data.firstName} ${given.data.lastName}` }
+      : null)
+
+  // Every change of the terms drops the schedule shown, so a loan is never created from terms
+  // other than the ones the service computed.
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value)
+      setSimulation(null)
+    }
+
+  const chooseFrequency = (next: Frequency) => {
+    setFrequency(next)
+    setFirstDueDate(daysFromToday(FIRST_DUE_OFFSET_DAYS[next]))
+    setSimulation(null)
+  }
+
+  const terms = () => {
+    const typedRate = rate.trim() === '' ? 0 : Number(rate.replace(',', '.'))
+    return {
+      principal: orNull(parseMoney(amount, currency)),
+      ratePercent: orNull(typedRate),
+      frequency,
+      installments: orNull(Number(installments)),
+      method,
+      firstDueDate,
+    }
+  }
+
+  const simulate = async () => {
+    setLoading(true)
+    setError(null)
+    try {
+      setSimulation(readAnswer(creditSimulation, await api('/credits/simulate', { body: terms() })))
+    } catch (e) {
+      setSimulation(null)
+      setError(failText(e))
+    } finally {
+      setLoading(false)
+    }
+  }
+
+  const create = async () => {
+    if (!borrower || !simulation) return
+    const first = simulation.installments[0]?.amount ?? 0
+    const message = [
+      borrower.name,
+      `Prestado: ${m(simulation.principal)}`,
+      `Total a pagar: ${m(simulation.totalAmount)}`,
+      `${simulation.installments.length} cuotas de ${m(first)} (${FREQUENCY_LABEL[frequency].toLowerCase()})`,
+    ].join('\n')
+    if (!(await confirm('Entregar préstamo', message, 'Crear préstamo'))) return
+    setLoading(true)
+    setError(null)
+    try {
+      const credit = readAnswer(
+        created,
+        await api('/credits', { body: { kind: 'loan', customerId: borrower.id, ...terms() } }),
+      )
+      router.replace({ pathname: '/credito/[id]', params: { id: credit.id } })
+    } catch (e) {
+      setError(failText(e))
+    } finally {
+      setLoading(false)
+    }
+  }
+
+  if (!borrower) {
+    if (cliente && !given.error) {
+      return (
+        <Screen>
+          <Muted>Cargando cliente…</Muted>
+        </Screen>
+      )
+    }
+    return <PickCustomer onPick={setPicked} />
+  }
+
+  return (
+    <Screen>
+      <Card>
+        <Row style={{ justifyContent: 'space-between' }}>
+          <View style={{ flexShrink: 1 }}>
+            <Muted>Cliente</Muted>
+            <Text style={{ fontWeight: '700', fontSize: 17, color: colors.text }}>{borrower.name}</Text>
+          </View>
+          {cliente ? null : (
+            <Button
+              title="Cambiar"
+              variant="secondary"
+              onPress={() => {
+                setPicked(null)
+                setSimulation(null)
+              }}
+            />
+          )}
+        </Row>
+      </Card>
+      <Card>
+        {error ? <Banner>{error}</Banner> : null}
+        <Field
+          label="Valor a prestar"
+          value={amount}
+          onChangeText={edit(setAmount)}
+          keyboardType="numeric"
+          placeholder="Ej.: 500.000"
+        />
+        <Text style={styles.label}>Cómo se cobra el interés</Text>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          {METHODS.map((key) => (
+            <ChoiceChip
+              key={key}
+              label={INTEREST_METHOD_INFO[key].label}
+              selected={method === key}
+              outline="primary"
+              onPress={() => edit(setMethod)(key)}
+            />
+          ))}
+        </View>
+        <Muted>{INTEREST_METHOD_INFO[method].hint}</Muted>
+        <Text style={styles.label}>Frecuencia de pago</Text>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          {FREQUENCIES.map((key) => (
+            <ChoiceChip
+              key={key}
+              label={FREQUENCY_LABEL[key]}
+              selected={frequency === key}
+              outline="primary"
+              onPress={() => chooseFrequency(key)}
+            />
+          ))}
+        </View>
+        <Field
+          label={rateLabel(method, frequency)}
+          value={rate}
+          onChangeText={edit(setRate)}
+          keyboardType="decimal-pad"
+        />
+        <Field
+          label="Número de cuotas"
+          value={installments}
+          onChangeText={edit(setInstallments)}
+          keyboardType="number-pad"
+        />
+        <Field
+          label="Primera cuota (AAAA-MM-DD)"
+          value={firstDueDate}
+          onChangeText={edit(setFirstDueDate)}
+          autoCapitalize="none"
+        />
+        <Button
+          title="Calcular cuotas"
+          variant="secondary"
+          disabled={amount === '' || installments === ''}
+          loading={loading && !simulation}
+          onPress={simulate}
+        />
+      </Card>
+      {simulation ? <SimulationCard simulation={simulation} loading={loading} onCreate={create} /> : null}
+    </Screen>
+  )
 }

@@ -111,7 +111,7 @@ export const startOver = async (from: string, to: string, screens: Record<string
   const app = await startAt(from, screens)
   await waitFor(() => expect(app.getPathname()).toBe(from))
   act(() => router.push(to as never))
-  await waitFor(() => expect(app.getPathname()).toBe(to))
+  await waitFor(() => expect(app.getPathname()).toBe(to.split('?')[0]))
   return app
 }
 
