@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import pg from 'pg'
 
-import { openDatabase, type Database } from '../db/database'
+import { openDatabase, type Database, type DatabaseConfig } from '../db/database'
 import type { DialectKind } from '../db/dialect-kind'
 import { migrateToLatest } from '../db/migrate'
 import { parseSettings } from '../settings'
@@ -16,6 +16,8 @@ import { parseSettings } from '../settings'
 
 export interface TestDatabase {
   database: Database
+  /** Where it is, for starting a whole service on it. */
+  config: DatabaseConfig
   /** A folder of the test's own, for the auth secret and the SQLite file. */
   dataDir: string
   drop(): Promise<void>
@@ -57,10 +59,12 @@ export async function createTestDatabase(kind: DialectKind): Promise<TestDatabas
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvia-test-'))
   const removeDir = () => rmSync(dataDir, { recursive: true, force: true })
   if (kind === 'sqlite') {
-    const database = openDatabase({ kind, file: path.join(dataDir, 'test.sqlite') })
+    const config = { kind, file: path.join(dataDir, 'test.sqlite') } as const
+    const database = openDatabase(config)
     await migrateToLatest(database.raw, kind)
     return {
       database,
+      config,
       dataDir,
       drop: async () => {
         await database.close()
@@ -74,10 +78,12 @@ export async function createTestDatabase(kind: DialectKind): Promise<TestDatabas
   const admin = new pg.Client({ connectionString: adminUrl })
   await admin.connect()
   await admin.query(`CREATE DATABASE "${name}"`)
-  const database = openDatabase({ kind, url: withDatabaseName(adminUrl, name) })
+  const config = { kind, url: withDatabaseName(adminUrl, name) } as const
+  const database = openDatabase(config)
   await migrateToLatest(database.raw, kind)
   return {
     database,
+    config,
     dataDir,
     drop: async () => {
       await database.close()

@@ -1,0 +1,40 @@
+import { loadSettings, SettingsError } from './settings'
+import { startService, StartupError } from './start'
+
+// `npm run serve`: the company web service in the foreground. A setting that cannot work stops the
+// start with one line that names it; the demo logins are printed when the demo company is created.
+
+async function main() {
+  const settings = loadSettings()
+  const service = await startService(settings)
+  console.log(
+    `TORVIA escuchando en ${service.url} (${settings.database.kind === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
+  )
+  if (service.demo !== undefined) {
+    const { demo } = service
+    console.log(`Empresa demo creada: ${demo.companyName}`)
+    for (const login of demo.logins) console.log(`  ${login.email}  (${login.name}, ${login.role})`)
+    console.log(
+      demo.passwordGenerated
+        ? `  Contraseña de todas (generada, no se vuelve a mostrar): ${demo.password}`
+        : '  Contraseña de todas: la de DEMO_PASSWORD',
+    )
+  }
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError || error instanceof StartupError) {
+    console.error(`No se pudo iniciar TORVIA: ${error.message}`)
+  } else {
+    console.error(`No se pudo iniciar TORVIA: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  process.exit(1)
+})

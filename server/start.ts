@@ -1,0 +1,115 @@
+import { accessSync, constants, mkdirSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+
+import { createAdaptorServer } from '@hono/node-server'
+
+import { createApp } from './app'
+import { createAuth } from './auth/auth'
+import { authSecret } from './auth/auth-secret'
+import { systemClock, type Clock } from './clock'
+import { openDatabase, type Database } from './db/database'
+import { migrateToLatest } from './db/migrate'
+import { consoleLogger, type Logger } from './logger'
+import { seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
+import { startOverdueWatch } from './services/overdue-watch'
+import type { ServiceContext } from './services/service-context'
+import type { Settings } from './settings'
+
+// Starting the service: data folder, database and schema, identity, the demo company, and the
+// port. Each step that depends on the operator's settings fails with a StartupError whose message
+// is one line saying which setting to fix.
+
+export class StartupError extends Error {
+  override name = 'StartupError'
+}
+
+export interface StartOptions {
+  log?: Logger
+  clock?: Clock
+  /** Whether an empty database gets the demo company (the DEMO setting unless said here). */
+  seedDemo?: boolean
+}
+
+export interface RunningService {
+  port: number
+  url: string
+  ctx: ServiceContext
+  /** Present when this start created the demo company. */
+  demo: DemoSeedResult | undefined
+  close(): Promise<void>
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+function prepareDataDir(dataDir: string) {
+  try {
+    mkdirSync(dataDir, { recursive: true })
+    accessSync(dataDir, constants.W_OK)
+  } catch (error) {
+    throw new StartupError(`DATA_DIR: no se puede escribir en ${dataDir} (${reason(error)})`)
+  }
+}
+
+async function openMigrated(settings: Settings, log: Logger): Promise<Database> {
+  let database: Database | undefined
+  try {
+    database = openDatabase(settings.database, log)
+    await migrateToLatest(database.raw, database.kind)
+    return database
+  } catch (error) {
+    await database?.close().catch(() => undefined)
+    const setting = settings.database.kind === 'postgres' ? 'DATABASE_URL' : 'DATA_DIR'
+    throw new StartupError(`${setting}: no se pudo abrir la base de datos (${reason(error)})`)
+  }
+}
+
+function listen(fetch: Parameters<typeof createAdaptorServer>[0]['fetch'], port: number) {
+  const server = createAdaptorServer({ fetch })
+  return new Promise<typeof server>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        new StartupError(
+          error.code === 'EADDRINUSE'
+            ? `PORT: el puerto ${port} ya está en uso`
+            : `PORT: no se pudo escuchar en el puerto ${port} (${error.message})`,
+        ),
+      ),
+    )
+    server.listen(port, () => resolve(server))
+  })
+}
+
+/** Starts the service on `settings.port` (0 picks a free port) and answers once it listens. */
+export async function startService(settings: Settings, options: StartOptions = {}): Promise<RunningService> {
+  const log = options.log ?? consoleLogger
+  prepareDataDir(settings.dataDir)
+  const database = await openMigrated(settings, log)
+  try {
+    const auth = createAuth({
+      raw: database.raw,
+      kind: database.kind,
+      secret: authSecret(settings.authSecret, settings.dataDir),
+      webOrigins: settings.webOrigins,
+    })
+    const ctx: ServiceContext = { db: database.db, auth, clock: options.clock ?? systemClock, log }
+    const demo =
+      (options.seedDemo ?? settings.seedDemo) ? await seedDemoIfEmpty(ctx, settings.demoPassword) : undefined
+    const server = await listen(createApp(ctx).fetch, settings.port)
+    const stopOverdueWatch = startOverdueWatch(ctx)
+    const { port } = server.address() as AddressInfo
+    return {
+      port,
+      url: `http://localhost:${port}`,
+      ctx,
+      demo,
+      close: async () => {
+        stopOverdueWatch()
+        await new Promise<void>((resolve) => server.close(() => resolve()))
+        await database.close()
+      },
+    }
+  } catch (error) {
+    await database.close().catch(() => undefined)
+    throw error
+  }
+}
