@@ -1,4 +1,4 @@
-import { CHAT_URL } from '../client'
+import { CHAT_URL } from '../client/config'
 import { COUNTRY_CALLING_CODES, internationalPhone } from '../contracts'
 
 /**
