@@ -10,7 +10,7 @@ export const ownedCompanies = (db: Querier, userId: string) =>
     .select(['tenants.id', 'tenants.name'])
     .where('memberships.userId', '=', userId)
     .where('memberships.role', '=', 'owner')
-    .orderBy('tenants.createdAt')
+    .orderBy('tenants.name')
     .orderBy('tenants.id')
     .execute()
 
