@@ -268,6 +268,12 @@ forEachDatabase('identity and companies', (harness) => {
     })
     expect(malformed.status).toBe(400)
     expect(malformed.body).toMatchObject({ code: 'INVALID_JSON', message: expect.any(String) })
+    const malformedSignIn = await api().post('/api/auth/sign-in/email', {
+      rawBody: '{"email":',
+      address: freshAddress(),
+    })
+    expect(malformedSignIn.status).toBe(400)
+    expect(malformedSignIn.body.code).toBe('INVALID_JSON')
 
     const huge = await api().post('/sync', {
       token,
@@ -277,7 +283,12 @@ forEachDatabase('identity and companies', (harness) => {
     expect(huge.status).toBe(413)
     expect(huge.body.code).toBe('PAYLOAD_TOO_LARGE')
 
-    for (const path of ['/no-existe', '/api/auth/update-user', '/api/auth/list-sessions']) {
+    for (const path of [
+      '/no-existe',
+      '/api/auth/update-user',
+      '/api/auth/list-sessions',
+      '/api/auth/sign-in/social',
+    ]) {
       const missing = await api().post(path, { token, body: {} })
       expect(missing.status).toBe(404)
       expect(missing.body).toMatchObject({ code: 'NOT_FOUND', issues: [] })
