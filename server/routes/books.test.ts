@@ -105,6 +105,57 @@ forEachDatabase('the books: dashboard, reversals and voids', (harness) => {
     expect((await api().get('/dashboard', carlos)).status).toBe(403)
   })
 
+  test('a synchronisation that booked payments is told once; its repeat tells nothing', async () => {
+    const ops = [paidVisit(company.customers.ana, company.credits.ana.id, 200_000)]
+    const syncNotices = async () =>
+      (await feedOf(admin.token)).filter((item) => item.type === 'sync.done').map((item) => item.body)
+    const before = await syncNotices()
+    await sync(carlos, ops)
+    await sync(carlos, ops)
+    const after = await syncNotices()
+    expect(after.slice(0, after.length - before.length)).toEqual([
+      'Carlos Cobrador sincronizó 1 operación: 1 pago por $2.000.',
+    ])
+  })
+
+  test('what one manager registers and delivers is told to the others', async () => {
+    const customer = await api().post('/customers', {
+      ...as,
+      body: {
+        docNumber: '44556677',
+        firstName: 'Nueva',
+        lastName: 'Clienta',
+        phone: '3009998877',
+        address: 'Calle 9',
+      },
+    })
+    const credit = await api().post('/credits', {
+      ...as,
+      body: {
+        kind: 'loan',
+        customerId: customer.body.id,
+        principal: 50_000_000,
+        method: 'flat',
+        ratePercent: 20,
+        frequency: 'weekly',
+        installments: 4,
+        firstDueDate: '2024-03-12',
+      },
+    })
+    const told = (await feedOf(admin.token)).map((item) => [item.type, item.refId, item.body])
+    expect(told).toContainEqual([
+      'customer.created',
+      customer.body.id,
+      'Dueña registró a Nueva Clienta (CC 44556677).',
+    ])
+    expect(told).toContainEqual([
+      'credit.created',
+      credit.body.id,
+      'Dueña entregó el crédito #6 a Nueva Clienta por $500.000. 4 cuotas semanales de $150.000.',
+    ])
+    expect((await feedOf(company.owner.token)).map((item) => item.type)).not.toContain('credit.created')
+  })
+
   test('a reversal takes the payment back off the instalments, the open day and the takings', async () => {
     const before = await installmentsOfCredit(harness().ctx.db, company.credits.ana.id)
     const daysBefore = await findRouteDay(harness().ctx.db, as.tenantId, dayId)
