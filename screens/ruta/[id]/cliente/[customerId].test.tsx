@@ -4,12 +4,13 @@ import { Alert, type AlertButton } from 'react-native'
 
 import { money } from '../../../../client/format'
 import { memory } from '../../../../client/screen-cache'
-import { device, resetDevice } from '../../../../client/testing/fake-platform'
+import { device, resetDevice, storedJson } from '../../../../client/testing/fake-platform'
 import { fakeFetch, on, resetService, type Reply } from '../../../../client/testing/fake-service'
 import {
   CUSTOMER,
   CREDIT,
   ROUTE_ID,
+  WORK_KEY,
   TENANT,
   routeSheetFixture,
   signedInDevice,
@@ -234,6 +235,20 @@ describe('the receipt', () => {
     expect(text).toContain(`Saldo: ${m(85000000)}`)
     fireEvent.press(screen.getByRole('button', { name: 'Siguiente cliente' }))
     await waitFor(() => expect(pathname()).toBe(`/ruta/${ROUTE_ID}`))
+  })
+
+  test('the receipt stays on screen across a reload of its address', async () => {
+    const app = renderApp(COLLECTOR_ROUTES, `/ruta/${ROUTE_ID}/cliente/${CUSTOMER.ana}`)
+    await screen.findByText('Resultado de la visita')
+    await save()
+    await screen.findByText(PENDING_NUMBER)
+    await waitFor(() => expect((storedJson(WORK_KEY) as { outbox: unknown[] }).outbox).toHaveLength(1))
+    const address = app.getPathnameWithParams()
+    app.unmount()
+    renderApp(COLLECTOR_ROUTES, address)
+    expect(await screen.findByText(`Ana Gómez · saldo ${m(90000000 - 32500000)}`)).toBeTruthy()
+    expect(screen.getByText(PENDING_NUMBER)).toBeTruthy()
+    expect(store().work.outbox).toHaveLength(1)
   })
 
   test('more than the balance leaves a negative balance on the receipt', async () => {

@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router'
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Text, View } from 'react-native'
 
@@ -33,6 +33,32 @@ interface PaidReceipt {
   at: string
   // Kept with the receipt: a later download may no longer carry the credit once it is paid off.
   creditNumber: number
+}
+
+/** The receipt as the screen's address carries it, so a page reload on the web keeps it on screen. */
+type ReceiptParams = { recibo?: string; valor?: string; saldo?: string; hora?: string; credito?: string }
+
+const receiptParams = (receipt: PaidReceipt): ReceiptParams => ({
+  recibo: receipt.opId,
+  valor: String(receipt.amount),
+  saldo: String(receipt.balance),
+  hora: receipt.at,
+  credito: String(receipt.creditNumber),
+})
+
+const wholeNumber = (text: string | undefined) => {
+  const value = Number(text)
+  return text !== undefined && text.trim() !== '' && Number.isSafeInteger(value) ? value : undefined
+}
+
+const receiptOf = (params: ReceiptParams): PaidReceipt | null => {
+  const amount = wholeNumber(params.valor)
+  const balance = wholeNumber(params.saldo)
+  const creditNumber = wholeNumber(params.credito)
+  const { recibo: opId, hora: at } = params
+  if (!opId || !at || Number.isNaN(Date.parse(at))) return null
+  if (amount === undefined || balance === undefined || creditNumber === undefined) return null
+  return { opId, amount, balance, at, creditNumber }
 }
 
 const RESULT_LABEL: Readonly<Record<VisitResult, string>> = {
@@ -161,7 +187,9 @@ function ReceiptView({ receipt, number, sheet, customer, onNext }: ReceiptProps)
 }
 
 export default function VisitScreen() {
-  const { id, customerId } = useLocalSearchParams<{ id: string; customerId: string }>()
+  const { id, customerId, ...shown } = useLocalSearchParams<
+    { id: string; customerId: string } & ReceiptParams
+  >()
   const { ready, work } = useStore()
   const sheet = work.sheets[id]
   const customer = sheet?.customers.find((each) => each.id === customerId)
@@ -174,13 +202,19 @@ export default function VisitScreen() {
       </Screen>
     )
   }
-  return <VisitForm routeId={id} sheet={sheet} customer={customer} />
+  return <VisitForm routeId={id} sheet={sheet} customer={customer} shownReceipt={receiptOf(shown)} />
 }
 
-type FormProps = { routeId: string; sheet: RouteSheet; customer: SheetCustomer }
+type FormProps = {
+  routeId: string
+  sheet: RouteSheet
+  customer: SheetCustomer
+  shownReceipt: PaidReceipt | null
+}
 
-function VisitForm({ routeId, sheet, customer }: FormProps) {
+function VisitForm({ routeId, sheet, customer, shownReceipt }: FormProps) {
   const { work, recordVisit } = useStore()
+  const router = useRouter()
   const leave = useBackToRoute(routeId)
   const credit = customer.credit ?? undefined
 
@@ -192,7 +226,7 @@ function VisitForm({ routeId, sheet, customer }: FormProps) {
   const [notes, setNotes] = useState('')
   const [error, setError] = useState<string | null>(null)
   const [saving, setSaving] = useState(false)
-  const [receipt, setReceipt] = useState<PaidReceipt | null>(null)
+  const [receipt, setReceipt] = useState<PaidReceipt | null>(shownReceipt)
 
   if (receipt) {
     return (
@@ -229,13 +263,15 @@ function VisitForm({ routeId, sheet, customer }: FormProps) {
       }
       const opId = recordVisit(routeId, visit)
       if (result === 'paid' && credit) {
-        setReceipt({
+        const paid = {
           opId,
           amount,
           balance: credit.balance - amount,
           at: new Date().toISOString(),
           creditNumber: credit.number,
-        })
+        }
+        setReceipt(paid)
+        router.setParams(receiptParams(paid))
       } else {
         leave()
       }
