@@ -1,11 +1,21 @@
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
+import { formatFor } from '../client'
 import { device } from '../client/testing/fake-platform'
 import { on, sentTo } from '../client/testing/fake-service'
 import { paymentEntry } from '../client/testing/fixtures'
 import { cacheKey } from '../client/screen-cache'
 import { workKey } from '../client/storage-keys'
-import { COMPANY, dialogs, MANAGER, resetApp, signedIn, startAt } from '../ui/testing/manager-app'
+import {
+  COMPANY,
+  dialogs,
+  feedBrings,
+  MANAGER,
+  paymentNotice,
+  resetApp,
+  signedIn,
+  startAt,
+} from '../ui/testing/manager-app'
 import Inicio from './inicio'
 
 jest.mock(
@@ -37,6 +47,8 @@ jest.mock(
   '../client/platform/foreground',
   () => jest.requireActual('../ui/testing/fake-phone').foregroundModule,
 )
+
+const { m } = formatFor(COMPANY)
 
 const FIGURES = {
   collectedToday: 35000000,
@@ -78,7 +90,7 @@ describe('Inicio', () => {
     signedIn('owner')
     await open()
     expect(await screen.findByText('Recaudado hoy')).toBeTruthy()
-    expect(screen.getByText('$ 350.000')).toBeTruthy()
+    expect(screen.getByText(m(35000000))).toBeTruthy()
     for (const hint of ['7 pagos', 'Incluye atrasos', '31 créditos', '4 clientes', 'Cajas y bancos']) {
       expect(screen.getByText(hint)).toBeTruthy()
     }
@@ -134,7 +146,18 @@ describe('Inicio', () => {
     on('GET /dashboard', 'offline')
     await open()
     expect(await screen.findByText(/Sin conexión: no están confirmados\./)).toBeTruthy()
-    expect(screen.getByText('$ 350.000')).toBeTruthy()
+    expect(screen.getByText(m(35000000))).toBeTruthy()
+  })
+
+  test('a payment arriving in the feed reloads the figures and the closes while shown', async () => {
+    signedIn('owner')
+    await open()
+    await screen.findByText(m(FIGURES.collectedToday))
+    on('GET /dashboard', { status: 200, body: { ...FIGURES, collectedToday: 40000000, paymentsToday: 8 } })
+    on('GET /route-days?status=closed', { status: 200, body: closedDays(1) })
+    await feedBrings([paymentNotice()])
+    expect(await screen.findByText('8 pagos')).toBeTruthy()
+    expect(await screen.findByText('1 por aprobar')).toBeTruthy()
   })
 
   test.each([
