@@ -80,6 +80,15 @@ export async function countCustomers(db: Querier, filter: CustomerFilter): Promi
   return Number(row.count)
 }
 
+export const hasUnindexedCustomers = async (db: Querier, tenantId: string) =>
+  (await backOffice(db)
+    .selectFrom('customers')
+    .select('id')
+    .where('tenantId', '=', tenantId)
+    .where('sortName', 'is', null)
+    .limit(1)
+    .executeTakeFirst()) !== undefined
+
 /**
  * Indexes the company's customers stored without search data (written by a path that does not
  * index, such as a bulk load), a batch at a time; answers how many it indexed.

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 
 import type { PaymentInput } from '../../contracts/portfolio-inputs'
-import { balanceOf, planCapitalPayment, type Installment } from '../../finance'
+import { balanceOf, planCapitalPayment, type Installment, type InterestMethod } from '../../finance'
 import type { CapitalPaymentReceipt } from '../answers/credit-answers'
 import { instantOf } from '../clock'
 import type { Trx } from '../db/types'
@@ -79,7 +79,8 @@ async function book(
   const installments = await installmentsOfCredit(trx, credit.id)
   const plan = planCapitalPayment(installments, {
     amount: input.amount,
-    method: credit.method as Parameters<typeof planCapitalPayment>[1]['method'],
+    // Stored from the rule set's methods; the finance core refuses the ones without capital payments.
+    method: credit.method as InterestMethod,
     today,
     roundingUnit: credit.roundingUnit,
     ratePercent: credit.ratePercent,

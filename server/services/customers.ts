@@ -11,6 +11,7 @@ import {
   countCustomers,
   customerPageRows,
   findByDocument,
+  hasUnindexedCustomers,
   indexUnindexedCustomers,
   insertIndexedCustomer,
 } from '../repos/customer-index'
@@ -61,6 +62,7 @@ async function portfolioOf(db: Querier, book: CompanyBook, customerIds: readonly
 
 /** Customers written without search data (by a bulk load, say) are indexed before any search. */
 async function indexStragglers(ctx: ServiceContext, tenantId: string) {
+  if (!(await hasUnindexedCustomers(ctx.db, tenantId))) return
   let indexed: number
   do {
     indexed = await ctx.db.transaction().execute((trx) => indexUnindexedCustomers(trx, tenantId))

@@ -37,13 +37,17 @@ export async function routeRecord(db: Querier, tenantId: string, routeId: string
   }
 }
 
-async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
+async function checkOffice(db: Querier, actor: Actor, input: RouteInput) {
   if (
     input.officeId !== undefined &&
     !(await officesOf(db, actor.tenantId)).some((o) => o.id === input.officeId)
   ) {
     throw new ValidationError([{ path: ['officeId'], message: 'Oficina no encontrada' }])
   }
+}
+
+async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
+  await checkOffice(db, actor, input)
   if (input.collectorId !== null) {
     const membership = await findMembership(db, actor.tenantId, input.collectorId)
     if (membership?.role !== 'collector')
@@ -53,7 +57,8 @@ async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
 
 export async function addRoute(ctx: ServiceContext, actor: Actor, input: RouteInput): Promise<RouteRecord> {
   requireManager(actor)
-  await checkRouteInput(ctx.db, actor, input)
+  // The collector is checked where the route is made.
+  await checkOffice(ctx.db, actor, input)
   const id = await createRoute(ctx, actor, input)
   return routeRecord(ctx.db, actor.tenantId, id)
 }
