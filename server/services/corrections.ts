@@ -48,6 +48,12 @@ export async function reversePayment(
     const found = await findPayment(trx, actor.tenantId, paymentId)
     if (found === undefined) throw notFound(PAYMENT_NOT_FOUND)
     if (found.kind === 'reversal') throw conflict('IS_REVERSAL', 'Un reverso no se puede reversar')
+    // The open day first, then the credit: the order a field payment takes them in, so that a
+    // reversal and a payment on the same day and credit never wait for each other in a circle.
+    // Should the reversal be refused below, the transaction gives the day its figures back.
+    if (found.routeDayId !== null) {
+      await takeOutOfOpenDay(trx, found.routeDayId, found.method, found.amount)
+    }
     const credit = await lockCredit(trx, actor.tenantId, found.creditId)
     if (credit === undefined) throw notFound(PAYMENT_NOT_FOUND)
     // Read again under the credit's lock: a second reversal racing this one sees it done.
@@ -92,8 +98,6 @@ export async function reversePayment(
       await setCreditStatus(trx, credit.id, { status: 'active', paidOffAt: null }, now)
     }
     await markReversed(trx, payment.id, actor.userId, input.reason, now)
-    if (payment.routeDayId !== null)
-      await takeOutOfOpenDay(trx, payment.routeDayId, payment.method, payment.amount)
 
     const reversalId = randomUUID()
     const receiptNumber = await nextNumber(trx, actor.tenantId, 'receipt')
