@@ -92,6 +92,7 @@ describe('a start that cannot work', () => {
       },
       /^DATA_DIR: no se puede escribir en /,
     ],
+    ['a data folder in a pseudo file system', () => ({ DATA_DIR: '/proc/torvia/datos' }), /^DATA_DIR: /],
     [
       'a database that does not answer',
       () => ({ DATA_DIR: dataDir(), DATABASE_URL: 'postgres://torvia@127.0.0.1:1/libros' }),

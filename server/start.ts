@@ -1,5 +1,6 @@
-import { accessSync, constants, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import path from 'node:path'
 
 import { createAdaptorServer } from '@hono/node-server'
 
@@ -41,10 +42,21 @@ export interface RunningService {
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
+/** mkdir -p; Node's own recursive mode never returns on some pseudo file systems (/proc). */
+function ensureDir(dir: string) {
+  if (existsSync(dir)) return
+  const parent = path.dirname(dir)
+  if (parent !== dir) ensureDir(parent)
+  mkdirSync(dir)
+}
+
 function prepareDataDir(dataDir: string) {
   try {
-    mkdirSync(dataDir, { recursive: true })
-    accessSync(dataDir, constants.W_OK)
+    ensureDir(dataDir)
+    // Written for real: permission bits say nothing for root or on a read-only mount.
+    const probe = path.join(dataDir, `.escritura-${process.pid}`)
+    writeFileSync(probe, '')
+    unlinkSync(probe)
   } catch (error) {
     throw new StartupError(`DATA_DIR: no se puede escribir en ${dataDir} (${reason(error)})`)
   }
