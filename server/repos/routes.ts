@@ -43,6 +43,32 @@ export const routeOfCustomer = (db: Querier, tenantId: string, customerId: strin
     .where('routeCustomers.customerId', '=', customerId)
     .executeTakeFirst()
 
+/**
+ * Where a field operation on a customer lands, in one read: the customer, the route he is
+ * visited on and that route's open day, each absent when there is none.
+ */
+export const placementOfCustomer = (db: Querier, tenantId: string, customerId: string) =>
+  db
+    .selectFrom('customers')
+    .leftJoin('routeCustomers', 'routeCustomers.customerId', 'customers.id')
+    .leftJoin('routes', 'routes.id', 'routeCustomers.routeId')
+    .leftJoin('routeDays', (join) =>
+      join.onRef('routeDays.routeId', '=', 'routes.id').on('routeDays.status', '=', 'open'),
+    )
+    .select([
+      'customers.id',
+      'customers.firstName',
+      'customers.lastName',
+      'routes.id as routeId',
+      'routes.name as routeName',
+      'routes.collectorUserId',
+      'routeDays.id as dayId',
+      'routeDays.businessDate',
+    ])
+    .where('customers.tenantId', '=', tenantId)
+    .where('customers.id', '=', customerId)
+    .executeTakeFirst()
+
 /** The customers of a route in visiting order. */
 export const customersOnRoute = (db: Querier, tenantId: string, routeId: string) =>
   db

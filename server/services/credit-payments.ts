@@ -4,14 +4,18 @@ import type { PaymentMethod } from '../../contracts/portfolio-inputs'
 import { allocatePayment, balanceOf } from '../../finance'
 import type { Trx } from '../db/types'
 import { nextNumber } from '../repos/counters'
-import { lockActiveCredit, markCreditPaid } from '../repos/credits'
+import { findCredit, lockActiveCredit, markCreditPaid } from '../repos/credits'
 import { addPaidParts, installmentsOfCredit } from '../repos/installments'
 import { insertAllocations, insertPayment } from '../repos/payments'
 import { conflict } from './service-error'
 
+export const CREDIT_OF_ANOTHER = 'El crédito no es de este cliente'
+
 export interface InstallmentPayment {
   tenantId: string
   creditId: string
+  /** The customer whose credit it must be; another's is refused. */
+  customerId: string
   amount: number
   method: PaymentMethod
   routeDayId: string | null
@@ -26,6 +30,7 @@ export interface InstallmentPayment {
 
 export interface BookedPayment {
   paymentId: string
+  creditId: string
   receiptNumber: number
   creditNumber: number
   balanceAfter: number
@@ -39,7 +44,13 @@ export interface BookedPayment {
  */
 export async function payInstallments(trx: Trx, payment: InstallmentPayment): Promise<BookedPayment> {
   const credit = await lockActiveCredit(trx, payment.tenantId, payment.creditId)
-  if (credit === undefined) throw conflict('CREDIT_NOT_ACTIVE', 'El crédito ya no está activo')
+  if (credit === undefined) {
+    const other = await findCredit(trx, payment.tenantId, payment.creditId)
+    throw other?.customerId === payment.customerId
+      ? conflict('CREDIT_NOT_ACTIVE', 'El crédito ya no está activo')
+      : conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
+  }
+  if (credit.customerId !== payment.customerId) throw conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
   const installments = await installmentsOfCredit(trx, credit.id)
   const allocations = allocatePayment(installments, payment.amount)
   await addPaidParts(trx, allocations)
@@ -81,5 +92,5 @@ export async function payInstallments(trx: Trx, payment: InstallmentPayment): Pr
       interestAfter: null,
     })),
   )
-  return { paymentId, receiptNumber, creditNumber: credit.number, balanceAfter }
+  return { paymentId, creditId: credit.id, receiptNumber, creditNumber: credit.number, balanceAfter }
 }

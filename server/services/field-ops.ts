@@ -4,13 +4,12 @@ import type { ExpenseOp, VisitInput } from '../../contracts/field-inputs'
 import type { SyncResult } from '../../contracts/sync-response'
 import type { TenantRow, Trx } from '../db/types'
 import { findCredit } from '../repos/credits'
-import { findCustomer } from '../repos/customers'
 import { insertExpense } from '../repos/expenses'
-import { addToOpenDay, findRouteDay, openDayOfRoute, type DayEntry } from '../repos/route-days'
-import { findRoute, routeOfCustomer } from '../repos/routes'
+import { addToOpenDay, findRouteDay, type DayEntry } from '../repos/route-days'
+import { findRoute, placementOfCustomer } from '../repos/routes'
 import { insertVisit } from '../repos/visits'
 import type { Actor } from './actor'
-import { payInstallments } from './credit-payments'
+import { CREDIT_OF_ANOTHER, payInstallments, type BookedPayment } from './credit-payments'
 import { noticePayment } from './payment-notices'
 import { mayWorkRoute, ROUTE_NOT_YOURS } from './route-access'
 import { conflict, forbidden, notFound } from './service-error'
@@ -25,8 +24,12 @@ export interface FieldOpContext {
   trx: Trx
   actor: Actor
   tenant: TenantRow
+  /** Who is told about payments: the company's managers, read once per synchronisation. */
+  managerIds: readonly string[]
   now: string
 }
+
+const creditOfAnother = () => conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
 
 const noEntry: DayEntry = { visits: 0, payments: 0, collectedCash: 0, collectedTransfer: 0, expenses: 0 }
 
@@ -37,39 +40,43 @@ async function addToDay(op: FieldOpContext, dayId: string, entry: Partial<DayEnt
 
 export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<SyncResult> {
   const { trx, actor, tenant } = op
-  const customer = await findCustomer(trx, tenant.id, visit.customerId)
-  if (customer === undefined) throw notFound('El cliente no existe en esta empresa')
-  const route = await routeOfCustomer(trx, tenant.id, customer.id)
-  if (route === undefined) throw conflict('CUSTOMER_NOT_ON_ROUTE', 'El cliente no está en ninguna ruta')
-  if (!mayWorkRoute(actor, route)) throw forbidden('El cliente está en una ruta que no tienes asignada')
-  const day = await openDayOfRoute(trx, tenant.id, route.id)
-  if (day === undefined) throw conflict('DAY_NOT_OPEN', `No hay una jornada abierta en la ruta ${route.name}`)
-  if (visit.creditId !== undefined) {
+  const placement = await placementOfCustomer(trx, tenant.id, visit.customerId)
+  if (placement === undefined) throw notFound('El cliente no existe en esta empresa')
+  const { routeId, routeName, dayId, businessDate } = placement
+  if (routeId === null || routeName === null) {
+    throw conflict('CUSTOMER_NOT_ON_ROUTE', 'El cliente no está en ninguna ruta')
+  }
+  if (!mayWorkRoute(actor, placement)) throw forbidden('El cliente está en una ruta que no tienes asignada')
+  if (dayId === null || businessDate === null) {
+    throw conflict('DAY_NOT_OPEN', `No hay una jornada abierta en la ruta ${routeName}`)
+  }
+  const isPayment = visit.result === 'paid' && visit.amount !== undefined && visit.creditId !== undefined
+  if (visit.creditId !== undefined && !isPayment) {
+    // A payment checks its credit under the lock it takes; any other visit only names it.
     const credit = await findCredit(trx, tenant.id, visit.creditId)
-    if (credit === undefined || credit.customerId !== customer.id) {
-      throw conflict('CREDIT_NOT_OF_CUSTOMER', 'El crédito no es de este cliente')
-    }
+    if (credit?.customerId !== placement.id) throw creditOfAnother()
   }
 
-  const isPayment = visit.result === 'paid' && visit.amount !== undefined && visit.creditId !== undefined
   const amount = isPayment ? (visit.amount ?? 0) : 0
-  await addToDay(op, day.id, {
+  await addToDay(op, dayId, {
     visits: 1,
     payments: isPayment ? 1 : 0,
     collectedCash: visit.method === 'cash' ? amount : 0,
     collectedTransfer: visit.method === 'transfer' ? amount : 0,
   })
 
-  let payment: Awaited<ReturnType<typeof payInstallments>> | undefined
+  const visitedAt = new Date(visit.visitedAt).toISOString()
+  let payment: BookedPayment | undefined
   if (isPayment && visit.creditId !== undefined) {
     payment = await payInstallments(trx, {
       tenantId: tenant.id,
       creditId: visit.creditId,
+      customerId: placement.id,
       amount,
       method: visit.method,
-      routeDayId: day.id,
-      businessDate: day.businessDate,
-      paidAt: new Date(visit.visitedAt).toISOString(),
+      routeDayId: dayId,
+      businessDate,
+      paidAt: visitedAt,
       collectedBy: actor.userId,
       clientOpId: visit.clientOpId,
       notes: visit.notes ?? null,
@@ -80,9 +87,9 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
   await insertVisit(trx, {
     id: randomUUID(),
     tenantId: tenant.id,
-    routeDayId: day.id,
-    routeId: route.id,
-    customerId: customer.id,
+    routeDayId: dayId,
+    routeId,
+    customerId: placement.id,
     creditId: visit.creditId ?? null,
     paymentId: payment?.paymentId ?? null,
     userId: actor.userId,
@@ -94,23 +101,23 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     notes: visit.notes ?? null,
     latitude: visit.latitude ?? null,
     longitude: visit.longitude ?? null,
-    visitedAt: new Date(visit.visitedAt).toISOString(),
+    visitedAt,
     clientOpId: visit.clientOpId,
     createdAt: op.now,
   })
 
   if (payment === undefined) return { clientOpId: visit.clientOpId, status: 'accepted' }
-  await noticePayment(trx, {
+  await noticePayment(trx, op.managerIds, {
     tenantId: tenant.id,
     currency: tenant.currency,
     country: tenant.country,
     collectorUserId: actor.userId,
     collectorName: actor.userName,
-    customerName: `${customer.firstName} ${customer.lastName}`,
-    routeId: route.id,
-    routeName: route.name,
-    routeDayId: day.id,
-    creditId: visit.creditId ?? '',
+    customerName: `${placement.firstName} ${placement.lastName}`,
+    routeId,
+    routeName,
+    routeDayId: dayId,
+    creditId: payment.creditId,
     creditNumber: payment.creditNumber,
     amount,
     method: visit.method,

@@ -1,5 +1,4 @@
 import type { Trx } from '../db/types'
-import { managerIds } from '../repos/memberships'
 import { moneyText } from './money-text'
 import { notify } from './notices'
 
@@ -21,14 +20,18 @@ export interface PaymentNotice {
   now: string
 }
 
-/** Tells every manager of the company about a payment, in the transaction that books it. */
-export async function noticePayment(trx: Trx, notice: PaymentNotice): Promise<void> {
+/** Tells the company's managers about a payment, in the transaction that books it. */
+export async function noticePayment(
+  trx: Trx,
+  managerIds: readonly string[],
+  notice: PaymentNotice,
+): Promise<void> {
   const amount = moneyText(notice.amount, notice.currency, notice.country)
   const how = notice.method === 'transfer' ? ' por transferencia' : ''
   await notify(
     trx,
     notice.tenantId,
-    await managerIds(trx, notice.tenantId),
+    managerIds,
     {
       type: 'payment.created',
       title: 'Pago registrado',

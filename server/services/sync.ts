@@ -10,7 +10,8 @@ import { FinanceError } from '../../finance'
 import { instantOf } from '../clock'
 import type { SyncOpRow, TenantRow } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
-import { findSyncOp, insertSyncOp, settleSyncOp } from '../repos/sync-ops'
+import { managerIds } from '../repos/memberships'
+import { findSyncOp, insertSyncOp } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
@@ -73,6 +74,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const notice = await prepareSyncNotice(ctx, actor, tenant, ops)
+  const managers = await managerIds(ctx.db, tenant.id)
   const results: SyncResult[] = []
   for (const raw of ops) {
     const checked = validate(syncOp, raw)
@@ -80,7 +82,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
       results.push(refused(nameOf(raw), checked.issues[0]?.message ?? 'Operación inválida'))
       continue
     }
-    const result = await applyOp(ctx, actor, tenant, checked.value)
+    const result = await applyOp(ctx, actor, tenant, managers, checked.value)
     // Left out: a passing failure; the device keeps the operation and sends it again.
     if (result !== undefined) results.push(result)
   }
@@ -94,16 +96,15 @@ async function applyOp(
   ctx: ServiceContext,
   actor: Actor,
   tenant: TenantRow,
+  managers: readonly string[],
   op: SyncOp,
 ): Promise<SyncResult | undefined> {
   const clientOpId = clientOpIdOf(op)
   const requestHash = hashOf(op)
-  const answerOf = (row: SyncOpRow): SyncResult | undefined =>
+  const answerOf = (row: SyncOpRow): SyncResult =>
     row.requestHash !== requestHash
       ? refused(clientOpId, SAME_ID_OTHER_DATA)
-      : row.status === 'pending'
-        ? undefined
-        : (JSON.parse(row.result) as SyncResult)
+      : (JSON.parse(row.result) as SyncResult)
   const now = instantOf(ctx.clock)
   const record = {
     tenantId: tenant.id,
@@ -118,11 +119,11 @@ async function applyOp(
     return await ctx.db.transaction().execute(async (trx) => {
       const seen = await findSyncOp(trx, tenant.id, clientOpId)
       if (seen !== undefined) return answerOf(seen)
-      // Claimed first: a concurrent delivery of the same operation stops here until this one ends.
-      await insertSyncOp(trx, { ...record, status: 'pending', result: 'null' })
-      const fieldOp = { trx, actor, tenant, now }
+      const fieldOp = { trx, actor, tenant, managerIds: managers, now }
       const result = op.type === 'visit' ? await bookVisit(fieldOp, op.data) : await bookExpense(fieldOp, op)
-      await settleSyncOp(trx, tenant.id, clientOpId, result.status, JSON.stringify(result))
+      // A concurrent delivery of the same operation that got this far too fails here (or, on
+      // PostgreSQL, at the first row both write) and rolls back whole; it then reads this answer.
+      await insertSyncOp(trx, { ...record, status: result.status, result: JSON.stringify(result) })
       return result
     })
   } catch (error) {
@@ -146,7 +147,7 @@ async function keepRefusal(
   ctx: ServiceContext,
   record: Omit<SyncOpRow, 'status' | 'result'>,
   result: SyncResult,
-  answerOf: (row: SyncOpRow) => SyncResult | undefined,
+  answerOf: (row: SyncOpRow) => SyncResult,
 ): Promise<SyncResult | undefined> {
   try {
     await insertSyncOp(ctx.db, { ...record, status: 'refused', result: JSON.stringify(result) })
