@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
 
-import type { Querier, SyncOpRow, SyncOpsTable, Trx } from '../db/types'
+import type { Querier, SyncOpRow, SyncOpsTable } from '../db/types'
 
 export const findSyncOp = (
   db: Querier,
@@ -15,23 +15,8 @@ export const findSyncOp = (
     .executeTakeFirst()
 
 /**
- * Records an operation under its company and id. The primary key refuses a second row, and on
- * PostgreSQL a second transaction inserting the same key waits for the first to end: so of two
- * overlapping deliveries one books the operation and the other finds it booked.
+ * Records an operation's answer under its company and id. The primary key refuses a second row,
+ * so of two overlapping deliveries one books the operation and the other finds it booked.
  */
 export const insertSyncOp = (db: Querier, op: Insertable<SyncOpsTable>) =>
   db.insertInto('syncOps').values(op).execute()
-
-export const settleSyncOp = (
-  trx: Trx,
-  tenantId: string,
-  clientOpId: string,
-  status: string,
-  result: string,
-) =>
-  trx
-    .updateTable('syncOps')
-    .set({ status, result })
-    .where('tenantId', '=', tenantId)
-    .where('clientOpId', '=', clientOpId)
-    .execute()
