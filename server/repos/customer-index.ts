@@ -37,21 +37,40 @@ export interface CustomerFilter {
   status?: string
 }
 
+const termRange = (db: BoDb, tenantId: string, token: string) => {
+  const { from, to } = prefixRange(token)
+  return db
+    .selectFrom('customerSearchTerms')
+    .select('customerSearchTerms.customerId')
+    .where('customerSearchTerms.tenantId', '=', tenantId)
+    .where('customerSearchTerms.term', '>=', from)
+    .$if(to !== null, (qb) => qb.where('customerSearchTerms.term', '<', to ?? ''))
+}
+
+/**
+ * The customers that match, each once. With a query, the matching ids are gathered from the term
+ * index first and only then joined to the customers: walking the customers in name order and
+ * probing each one's terms reads the whole list before the first match when the matches share the
+ * start of their names (all the "María"s sort together), which is the usual case.
+ */
 const matching = (db: BoDb, filter: CustomerFilter) => {
-  let query = db.selectFrom('customers').where('customers.tenantId', '=', filter.tenantId)
-  if (filter.status !== undefined) query = query.where('customers.status', '=', filter.status)
-  for (const token of filter.tokens) {
-    const { from, to } = prefixRange(token)
-    query = query.where('customers.id', 'in', (eb) =>
-      eb
-        .selectFrom('customerSearchTerms')
-        .select('customerSearchTerms.customerId')
-        .where('customerSearchTerms.tenantId', '=', filter.tenantId)
-        .where('customerSearchTerms.term', '>=', from)
-        .$if(to !== null, (qb) => qb.where('customerSearchTerms.term', '<', to ?? '')),
-    )
-  }
-  return query
+  const [first, ...rest] = filter.tokens
+  const customers =
+    first === undefined
+      ? db.selectFrom('customers')
+      : db
+          .selectFrom(
+            rest
+              .reduce(
+                (ids, token) => ids.intersect(termRange(db, filter.tenantId, token)),
+                termRange(db, filter.tenantId, first).distinct(),
+              )
+              .as('matched'),
+          )
+          .innerJoin('customers', 'customers.id', 'matched.customerId')
+  return customers
+    .where('customers.tenantId', '=', filter.tenantId)
+    .$if(filter.status !== undefined, (qb) => qb.where('customers.status', '=', filter.status ?? ''))
 }
 
 /** One page of the matching customers in list order (name, then id: the same order every time). */
