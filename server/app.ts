@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
 
 import type { AppEnv } from './routes/app-env'
 import { authRoutes } from './routes/auth-routes'
@@ -20,9 +21,27 @@ import type { ServiceContext } from './services/service-context'
 // anything larger is refused before it is read into memory.
 export const MAX_BODY_BYTES = 1024 * 1024
 
+export interface AppOptions {
+  /** Browser origins other than the service's own that may call it (the web build elsewhere). */
+  webOrigins?: readonly string[]
+}
+
 /** The service's HTTP application over a migrated database; it does not listen anywhere itself. */
-export function createApp(ctx: ServiceContext): Hono<AppEnv> {
+export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
+  const webOrigins = new Set(options.webOrigins ?? [])
+
+  // Only the configured web origins get cross-origin answers; the phone app is no browser and
+  // needs none. Identity travels in the authorization header, never in cookies.
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (webOrigins.has(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowHeaders: ['authorization', 'content-type', 'x-tenant-id'],
+      maxAge: 600,
+    }),
+  )
 
   app.use('*', async (c, next) => {
     c.set('ctx', ctx)

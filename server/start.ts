@@ -106,7 +106,7 @@ export async function startService(settings: Settings, options: StartOptions = {
     const ctx: ServiceContext = { db: database.db, auth, clock: options.clock ?? systemClock, log }
     const demo =
       (options.seedDemo ?? settings.seedDemo) ? await seedDemoIfEmpty(ctx, settings.demoPassword) : undefined
-    const server = await listen(createApp(ctx).fetch, settings.port)
+    const server = await listen(createApp(ctx, { webOrigins: settings.webOrigins }).fetch, settings.port)
     const stopOverdueWatch = startOverdueWatch(ctx)
     const { port } = server.address() as AddressInfo
     return {

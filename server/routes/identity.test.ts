@@ -12,7 +12,7 @@ import {
   uniqueEmail,
   uniqueSlug,
 } from '../test-support/accounts'
-import { forEachDatabase } from '../test-support/service-harness'
+import { forEachDatabase, TEST_WEB_ORIGIN } from '../test-support/service-harness'
 
 forEachDatabase('identity and companies', (harness) => {
   const api = () => harness().api
@@ -293,6 +293,22 @@ forEachDatabase('identity and companies', (harness) => {
       expect(missing.status).toBe(404)
       expect(missing.body).toMatchObject({ code: 'NOT_FOUND', issues: [] })
     }
+  })
+
+  test.each([
+    ['the configured web origin is answered across origins', TEST_WEB_ORIGIN, TEST_WEB_ORIGIN],
+    ['any other origin is not', 'https://otro-sitio.test', null],
+  ])('%s', async (_case, origin, allowed) => {
+    const preflight = await api().call('OPTIONS', '/sync', {
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-tenant-id',
+      },
+    })
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed)
+    const health = await api().get('/health', { headers: { origin } })
+    expect(health.headers.get('access-control-allow-origin')).toBe(allowed)
   })
 
   test('health answers ok', async () => {

@@ -18,6 +18,9 @@ export const TEST_SECRET = 'test-secret-0123456789-abcdefghijklmnopqrstuvwxyz'
 /** Tuesday 2024-03-05, 10:00 in Bogotá. */
 export const TEST_NOW = '2024-03-05T15:00:00.000Z'
 
+/** A browser origin the test service accepts besides the app's. */
+export const TEST_WEB_ORIGIN = 'https://app.torvia.test'
+
 export interface Harness {
   kind: DialectKind
   app: Hono<AppEnv>
@@ -32,9 +35,10 @@ export async function startHarness(kind: DialectKind) {
   const test = await createTestDatabase(kind)
   const clock = testClock(TEST_NOW)
   const { logger, lines } = memoryLogger()
-  const auth = createAuth({ raw: test.database.raw, kind, secret: TEST_SECRET, webOrigins: [] })
+  const webOrigins = [TEST_WEB_ORIGIN]
+  const auth = createAuth({ raw: test.database.raw, kind, secret: TEST_SECRET, webOrigins })
   const ctx: ServiceContext = { db: test.database.db, auth, clock: clock.clock, log: logger }
-  const app = createApp(ctx)
+  const app = createApp(ctx, { webOrigins })
   const harness: Harness = { kind, app, ctx, api: apiClient(app), clock, logLines: lines }
   return { harness, stop: () => test.drop() }
 }
