@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
-import { Text, useWindowDimensions, View } from 'react-native'
+import { Platform, Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { StoreProvider } from '../client'
@@ -34,9 +34,17 @@ const SCREENS: readonly ScreenEntry[] = [
 ]
 
 // The clock and the bell sit together on the right; each draws nothing while nobody is signed in.
+// The phone's own header keeps its items off the edge; the browser's leaves that to its content.
 function HeaderRight() {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        marginRight: Platform.OS === 'web' ? 14 : 0,
+      }}
+    >
       <NotificationBell />
       <HeaderClock />
     </View>

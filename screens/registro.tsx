@@ -181,7 +181,7 @@ export default function Registro() {
                       key={code}
                       onPress={() => setCountry(code)}
                       accessibilityRole="button"
-                      accessibilityState={{ selected: isChosen }}
+                      aria-selected={isChosen}
                       style={{
                         borderWidth: 1,
                         borderRadius: 999,

@@ -80,7 +80,7 @@ export function TimezoneMenu({ onClose, now }: Props) {
                   disabled={isDisabled}
                   accessibilityRole="button"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ selected: isCurrent, disabled: isDisabled }}
+                  aria-selected={isCurrent}
                   style={{
                     flexDirection: 'row',
                     alignItems: 'center',
