@@ -1,0 +1,164 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { promisify } from 'node:util'
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+// The browser tests run the real thing: the web build of the app, served by the service started
+// with `npm start` on a fresh data folder and a free port, driven by the system's Chromium.
+
+const ROOT = path.resolve(__dirname, '..')
+export const SCREENSHOTS = path.join(__dirname, 'screenshots')
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const HEALTH_TIMEOUT_MS = 90_000
+const HEALTH_POLL_MS = 250
+
+/** The password of the demo company's users, set for the run. */
+export const DEMO_PASSWORD = 'demo-clave-e2e'
+export const DEMO = {
+  owner: 'dueno@torvia.test',
+  admin: 'admin@torvia.test',
+  collector: 'cobrador1@torvia.test',
+} as const
+
+/** A phone of the cheap kind the collectors carry, in the country of the demo company. */
+export const PHONE = { width: 390, height: 844 }
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+
+/**
+ * The app and service under test: a fresh `npm start` on a fresh data folder for each test file, so
+ * that files running side by side neither share data nor use up one another's sign-in attempts
+ * (the service limits them per client address, and every browser here comes from the same one).
+ * The web build is made once per run by the e2e project's global setup (E2E_WEB_DIR). With
+ * E2E_BASE_URL the tests run against a service already running there instead.
+ */
+export const startApp = async (): Promise<Service> => {
+  const given = process.env.E2E_BASE_URL
+  if (given) return { url: given.replace(/\/+$/, ''), stop: async () => {} }
+  const shared = process.env.E2E_WEB_DIR
+  const webDir = shared ?? (await buildWeb())
+  const dropOwnBuild = () => {
+    if (!shared) rmSync(webDir, { recursive: true, force: true })
+  }
+  try {
+    const service = await startService(webDir)
+    return {
+      url: service.url,
+      stop: async () => {
+        await service.stop()
+        dropOwnBuild()
+      },
+    }
+  } catch (error) {
+    dropOwnBuild()
+    throw error
+  }
+}
+
+/** Exports the web build into a folder of its own and returns the folder. */
+export const buildWeb = async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'torvia-web-'))
+  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  })
+  return dir
+}
+
+export interface Service {
+  url: string
+  stop(): Promise<void>
+}
+
+const waitForHealth = async (url: string, child: ChildProcess, log: () => string) => {
+  const deadline = Date.now() + HEALTH_TIMEOUT_MS
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service ended with ${child.exitCode}:\n${log()}`)
+    try {
+      if ((await fetch(`${url}/health`)).ok) return
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((done) => setTimeout(done, HEALTH_POLL_MS))
+  }
+  throw new Error(`the service did not answer /health in ${HEALTH_TIMEOUT_MS} ms:\n${log()}`)
+}
+
+/** `npm start` on a fresh data folder, serving the given web build; resolves once it is healthy. */
+const startService = async (webDir: string): Promise<Service> => {
+  const port = await freePort()
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'torvia-data-'))
+  const url = `http://127.0.0.1:${port}`
+  let output = ''
+  // A process group of its own, so that stopping it also ends what npm started under it.
+  const child = spawn('npm', ['start'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: webDir },
+  })
+  child.stdout?.on('data', (chunk) => (output += chunk))
+  child.stderr?.on('data', (chunk) => (output += chunk))
+  const stop = async () => {
+    if (child.exitCode === null && child.pid !== undefined) {
+      const ended = new Promise((done) => child.once('exit', done))
+      process.kill(-child.pid, 'SIGTERM')
+      await ended
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitForHealth(url, child, () => output)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { url, stop }
+}
+
+export const launchBrowser = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  })
+
+/** A fresh phone: its own storage, so no session leaks from one test into the next. */
+export const newPhone = async (
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+  })
+  return { context, page: await context.newPage() }
+}
+
+export const screenshot = async (page: Page, name: string) => {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  // Finished animations: a sheet caught half faded in shows nothing of either screen.
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), animations: 'disabled' })
+}
