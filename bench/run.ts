@@ -10,6 +10,7 @@ const BENCHMARKS: ReadonlyMap<string, () => Promise<Benchmark>> = new Map([
   ['finance', () => import('./finance')],
   ['app', () => import('./app')],
   ['route-day', () => import('./route-day')],
+  ['back-office', () => import('./back-office')],
 ])
 
 async function main(names: string[]): Promise<void> {
