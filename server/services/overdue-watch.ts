@@ -1,11 +1,11 @@
 import { instantOf } from '../clock'
 import { managerIds } from '../repos/memberships'
 import { claimPastDue, tenantIds } from '../repos/overdue'
+import { findTenant } from '../repos/tenants'
 import { businessDateOf } from './business-settings'
 import { moneyText } from './money-text'
 import { notify } from './notices'
 import type { ServiceContext } from './service-context'
-import { findTenant } from '../repos/tenants'
 
 // Every instalment left unpaid past its due date is announced once, on the company's business
 // date it fell overdue on (or at the first run after, when the service was down then), to the
@@ -70,6 +70,5 @@ export function startOverdueWatch(ctx: ServiceContext, intervalMs = OVERDUE_WATC
   }
   run()
   const timer = setInterval(run, intervalMs)
-  timer.unref()
   return () => clearInterval(timer)
 }
