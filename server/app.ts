@@ -15,6 +15,7 @@ import { notificationRoutes } from './routes/notification-routes'
 import { openApiRoutes } from './routes/openapi-routes'
 import { syncRoutes } from './routes/sync-routes'
 import { teamRoutes } from './routes/team-routes'
+import { webAppRoutes } from './routes/web-app-routes'
 import type { ServiceContext } from './services/service-context'
 
 // A full synchronisation (200 operations of well under a kilobyte each) fits with room to spare;
@@ -24,6 +25,8 @@ export const MAX_BODY_BYTES = 1024 * 1024
 export interface AppOptions {
   /** Browser origins other than the service's own that may call it (the web build elsewhere). */
   webOrigins?: readonly string[]
+  /** The folder of the built web app, served from the same origin after every API path. */
+  webDir?: string
 }
 
 /** The service's HTTP application over a migrated database; it does not listen anywhere itself. */
@@ -66,6 +69,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', creditRoutes)
   app.route('/', notificationRoutes)
   app.route('/', openApiRoutes)
+  if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 
   app.notFound((c) => c.json(errorBody('NOT_FOUND', 'No existe esta dirección del servicio'), 404))
   app.onError((error, c) => errorResponse(c, error, ctx.log))

@@ -57,6 +57,7 @@ const settingsSchema = z.object({
     z.string().min(32, 'debe tener al menos 32 caracteres').optional(),
   ),
   WEB_ORIGINS: z.preprocess(blankToUndefined, originList.default([])),
+  WEB_DIR: z.preprocess(blankToUndefined, z.string().optional()),
   DEMO: z.preprocess(blankToUndefined, z.string().default('1')),
   DEMO_PASSWORD: z.preprocess(
     blankToUndefined,
@@ -73,6 +74,8 @@ export interface Settings {
   /** Absent when not configured: start-up then keeps a generated one in the data folder. */
   authSecret: string | undefined
   webOrigins: readonly string[]
+  /** Absolute path of the built web app to serve, when there is one (`npm start` builds it). */
+  webDir: string | undefined
   seedDemo: boolean
   demoPassword: string | undefined
 }
@@ -103,6 +106,7 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     ),
     authSecret: raw.AUTH_SECRET,
     webOrigins: Object.freeze([...raw.WEB_ORIGINS]),
+    webDir: raw.WEB_DIR === undefined ? undefined : path.resolve(raw.WEB_DIR),
     seedDemo: raw.DEMO !== '0',
     demoPassword: raw.DEMO_PASSWORD,
   })

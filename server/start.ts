@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 
@@ -62,6 +62,16 @@ function prepareDataDir(dataDir: string) {
   }
 }
 
+// A web folder that holds no build would answer every page with an error; better to say so at once.
+function checkWebDir(webDir: string | undefined) {
+  if (webDir === undefined) return
+  try {
+    accessSync(path.join(webDir, 'index.html'), constants.R_OK)
+  } catch {
+    throw new StartupError(`WEB_DIR: no hay una app web compilada en ${webDir} (falta index.html)`)
+  }
+}
+
 async function openMigrated(settings: Settings, log: Logger): Promise<Database> {
   let database: Database | undefined
   try {
@@ -95,6 +105,7 @@ function listen(fetch: Parameters<typeof createAdaptorServer>[0]['fetch'], port:
 export async function startService(settings: Settings, options: StartOptions = {}): Promise<RunningService> {
   const log = options.log ?? consoleLogger
   prepareDataDir(settings.dataDir)
+  checkWebDir(settings.webDir)
   const database = await openMigrated(settings, log)
   try {
     const auth = createAuth({
@@ -106,7 +117,10 @@ export async function startService(settings: Settings, options: StartOptions = {
     const ctx: ServiceContext = { db: database.db, auth, clock: options.clock ?? systemClock, log }
     const demo =
       (options.seedDemo ?? settings.seedDemo) ? await seedDemoIfEmpty(ctx, settings.demoPassword) : undefined
-    const server = await listen(createApp(ctx, { webOrigins: settings.webOrigins }).fetch, settings.port)
+    const server = await listen(
+      createApp(ctx, { webOrigins: settings.webOrigins, webDir: settings.webDir }).fetch,
+      settings.port,
+    )
     const stopOverdueWatch = startOverdueWatch(ctx)
     const { port } = server.address() as AddressInfo
     return {

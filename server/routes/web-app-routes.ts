@@ -1,0 +1,76 @@
+import { readFile, stat } from 'node:fs/promises'
+import path from 'node:path'
+
+import { Hono } from 'hono'
+
+import type { AppEnv } from './app-env'
+
+// The built web app, served from the service's own origin so that the browser talks to the API
+// without crossing origins. Its file names carry a content hash, so they may be kept for good; the
+// page and the offline worker must be checked again at every visit, or an update never arrives.
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+const HASHED_PREFIX = '/_expo/static/'
+const KEEP = 'public, max-age=31536000, immutable'
+const CHECK = 'no-cache'
+
+/** The file of the build that a request path names, or nothing; never a file outside the build. */
+const fileOf = async (root: string, requestPath: string): Promise<string | undefined> => {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(requestPath)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes('\0')) return undefined
+  const file = path.resolve(root, `.${path.posix.normalize(decoded)}`)
+  if (!file.startsWith(root + path.sep)) return undefined
+  try {
+    return (await stat(file)).isFile() ? file : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const send = async (file: string, cacheControl: string, isHead: boolean) => {
+  const body = await readFile(file)
+  const headers = {
+    'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': String(body.byteLength),
+    'cache-control': cacheControl,
+  }
+  return new Response(isHead ? null : body, { status: 200, headers })
+}
+
+/**
+ * GET and HEAD for the files of the web build in `webDir`. A page address that names no file (a
+ * screen such as "/inicio", opened or reloaded in the browser) gets the app's single page, whose
+ * router shows that screen; anything else that is not a file goes on to the service's not-found.
+ */
+export function webAppRoutes(webDir: string) {
+  const root = path.resolve(webDir)
+  const page = path.join(root, 'index.html')
+  return new Hono<AppEnv>().on(['GET', 'HEAD'], '*', async (c, next) => {
+    const isHead = c.req.method === 'HEAD'
+    const file = await fileOf(root, c.req.path)
+    if (file) return send(file, c.req.path.startsWith(HASHED_PREFIX) ? KEEP : CHECK, isHead)
+    const wantsPage = (c.req.header('accept') ?? '').includes('text/html')
+    if (wantsPage) return send(page, CHECK, isHead)
+    await next()
+  })
+}
