@@ -1,5 +1,6 @@
-// Two projects: the pure libraries and the service run under plain Node; the app folders run
-// under the Expo preset, which brings the React Native environment and its transforms.
+// Three projects: the pure libraries and the service run under plain Node; the app folders run
+// under the Expo preset, which brings the React Native environment and its transforms; the browser
+// tests drive the web build, served by the real service, with the system's Chromium.
 const nodeTransform = {
   '^.+\\.(tsx?|m?js)$': [
     'babel-jest',
@@ -31,6 +32,16 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/client', '<rootDir>/ui', '<rootDir>/notifications', '<rootDir>/screens'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.test.ts'],
+      transform: nodeTransform,
+      // One web build for the whole run; each test file starts its own service on it.
+      globalSetup: '<rootDir>/e2e/global-setup.ts',
+      globalTeardown: '<rootDir>/e2e/global-teardown.ts',
     },
   ],
 }

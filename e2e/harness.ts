@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 const ROOT = path.resolve(__dirname, '..')
 export const SCREENSHOTS = path.join(__dirname, 'screenshots')
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const HEALTH_TIMEOUT_MS = 90_000
+const HEALTH_TIMEOUT_MS = 180_000
 const HEALTH_POLL_MS = 250
 
 /** The password of the demo company's users, set for the run. */
@@ -48,31 +48,28 @@ export const startApp = async (): Promise<Service> => {
   const given = process.env.E2E_BASE_URL
   if (given) return { url: given.replace(/\/+$/, ''), stop: async () => {} }
   const shared = process.env.E2E_WEB_DIR
-  const webDir = shared ?? (await buildWeb())
-  const dropOwnBuild = () => {
-    if (!shared) rmSync(webDir, { recursive: true, force: true })
-  }
-  try {
-    const service = await startService(webDir)
-    return {
-      url: service.url,
-      stop: async () => {
-        await service.stop()
-        dropOwnBuild()
-      },
-    }
-  } catch (error) {
-    dropOwnBuild()
+  if (shared) return startService(shared, { isBuilt: true })
+  // Alone, the file lets `npm start` build the web app, as it does for everyone, in a folder of its own.
+  const webDir = mkdtempSync(path.join(tmpdir(), 'torvia-web-'))
+  const service = await startService(webDir, { isBuilt: false }).catch((error: unknown) => {
+    rmSync(webDir, { recursive: true, force: true })
     throw error
+  })
+  return {
+    url: service.url,
+    stop: async () => {
+      await service.stop()
+      rmSync(webDir, { recursive: true, force: true })
+    },
   }
 }
 
-/** Exports the web build into a folder of its own and returns the folder. */
+/** The web build, made by the build step of `npm start`, in a folder of its own; returns the folder. */
 export const buildWeb = async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'torvia-web-'))
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  await promisify(execFile)('npm', ['run', 'prestart'], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', WEB_DIR: dir },
     maxBuffer: 64 * 1024 * 1024,
   })
   return dir
@@ -81,6 +78,11 @@ export const buildWeb = async () => {
 export interface Service {
   url: string
   stop(): Promise<void>
+}
+
+export interface StartOptions {
+  /** The web build is already in the folder: `npm start` skips its build step. */
+  isBuilt: boolean
 }
 
 const waitForHealth = async (url: string, child: ChildProcess, log: () => string) => {
@@ -97,14 +99,15 @@ const waitForHealth = async (url: string, child: ChildProcess, log: () => string
   throw new Error(`the service did not answer /health in ${HEALTH_TIMEOUT_MS} ms:\n${log()}`)
 }
 
-/** `npm start` on a fresh data folder, serving the given web build; resolves once it is healthy. */
-const startService = async (webDir: string): Promise<Service> => {
+/** `npm start` on a fresh data folder and a free port, serving `webDir`; resolves once healthy. */
+const startService = async (webDir: string, { isBuilt }: StartOptions): Promise<Service> => {
   const port = await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvia-data-'))
   const url = `http://127.0.0.1:${port}`
   let output = ''
   // A process group of its own, so that stopping it also ends what npm started under it.
-  const child = spawn('npm', ['start'], {
+  // --ignore-scripts leaves out only the build step that runs before the start script itself.
+  const child = spawn('npm', isBuilt ? ['start', '--ignore-scripts'] : ['start'], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
