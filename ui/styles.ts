@@ -27,6 +27,8 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    // The browser rings a focused field in black by default; the brand's copper reads as the same cue.
+    outlineColor: colors.copper,
   },
   button: {
     minHeight: 48,
