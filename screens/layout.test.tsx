@@ -125,7 +125,7 @@ describe('routes', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/ruta/r-42'))
   })
 
-  test('the stand-in of a landing screen signs out to the login screen', async () => {
+  test('the landing screen signs out to the login screen, with no way back', async () => {
     savedSession(COMPANY)
     const app = await openAt('/inicio')
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }))
@@ -133,7 +133,7 @@ describe('routes', () => {
     expect(router.canGoBack()).toBe(false)
   })
 
-  test('with work still unsent the stand-in refuses to sign out and says why', async () => {
+  test('with work still unsent the landing screen refuses to sign out and says why', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {})
     savedSession(COMPANY)
     device.kv.set(
