@@ -39,6 +39,7 @@ function CustomerOption({
     <Pressable
       onPress={onToggle}
       accessibilityRole="checkbox"
+      accessibilityLabel={fullName(customer)}
       accessibilityState={{ checked: chosen }}
       style={{
         flexDirection: 'row',

@@ -126,7 +126,7 @@ export default function NuevoCliente() {
         <Field label="Celular" value={texts.phone} onChangeText={edit('phone')} keyboardType="phone-pad" />
       </Card>
       <Card>
-        <Text style={styles.h1} accessibilityRole="header">
+        <Text style={{ fontSize: 16, fontWeight: '700', color: colors.text }} accessibilityRole="header">
           Ubicación
         </Text>
         <Text style={styles.label}>País</Text>
