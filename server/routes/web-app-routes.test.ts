@@ -59,6 +59,12 @@ describe('web app files', () => {
     },
   )
 
+  test('the root is the app page even for a fetch that accepts anything', async () => {
+    const response = await app.request('/', { headers: { accept: '*/*' } })
+    expect(response.status).toBe(200)
+    expect(await response.text()).toBe(PAGE)
+  })
+
   test('a call that names no file still gets the service answer', async () => {
     expect(await (await app.request('/health', { headers: HTML })).json()).toEqual({ status: 'ok' })
     const missing = await app.request('/customers/unknown')

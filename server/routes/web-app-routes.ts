@@ -69,7 +69,9 @@ export function webAppRoutes(webDir: string) {
     const isHead = c.req.method === 'HEAD'
     const file = await fileOf(root, c.req.path)
     if (file) return send(file, c.req.path.startsWith(HASHED_PREFIX) ? KEEP : CHECK, isHead)
-    const wantsPage = (c.req.header('accept') ?? '').includes('text/html')
+    // The root is always the app: the offline worker keeps it with a plain fetch, which accepts
+    // anything, and a service answer cached in its place would be all a reload without signal shows.
+    const wantsPage = c.req.path === '/' || (c.req.header('accept') ?? '').includes('text/html')
     if (wantsPage) return send(page, CHECK, isHead)
     await next()
   })
