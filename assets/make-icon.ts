@@ -75,7 +75,7 @@ const pixel = (px: number, py: number): Rgb => {
       const y = py + (sy + 0.5) / SAMPLES
       let color: Rgb = [0, 0, 0]
       for (const shape of shapes) if (shape.inside(x, y)) color = mix(color, shape.color(x, y), shape.alpha)
-      color.forEach((v, i) => (sum[i] += v))
+      for (let i = 0; i < 3; i++) sum[i] = (sum[i] ?? 0) + (color[i] ?? 0)
     }
   }
   return sum.map((v) => Math.round(v / (SAMPLES * SAMPLES))) as Rgb
