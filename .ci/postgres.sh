@@ -22,7 +22,12 @@ as_pg() {
 }
 
 mkdir -p "$dir"
-[ "$(id -u)" = 0 ] && chown postgres "$dir"
+if [ "$(id -u)" = 0 ]; then
+  chown postgres "$dir"
+  # The server's user must be able to reach its folder through the (often private) parents.
+  parent=$(dirname "$dir")
+  while [ "$parent" != / ]; do chmod o+x "$parent"; parent=$(dirname "$parent"); done
+fi
 if [ ! -f "$dir/PG_VERSION" ]; then
   as_pg "$bin/initdb" -D "$dir" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >&2
 fi
