@@ -99,6 +99,17 @@ const waitForHealth = async (url: string, child: ChildProcess, log: () => string
   throw new Error(`the service did not answer /health in ${HEALTH_TIMEOUT_MS} ms:\n${log()}`)
 }
 
+/**
+ * The environment of a service under test. Each one gets a database of its own, the SQLite file in
+ * its fresh data folder: a DATABASE_URL inherited from the run (set for the service's own suites)
+ * would put every test file's service on one shared database, demo company and sign-in limits.
+ */
+const freshServiceEnv = (settings: Record<string, string>) => {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings }
+  delete env.DATABASE_URL
+  return env
+}
+
 /** `npm start` on a fresh data folder and a free port, serving `webDir`; resolves once healthy. */
 const startService = async (webDir: string, { isBuilt }: StartOptions): Promise<Service> => {
   const port = await freePort()
@@ -111,7 +122,7 @@ const startService = async (webDir: string, { isBuilt }: StartOptions): Promise<
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: webDir },
+    env: freshServiceEnv({ PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD, WEB_DIR: webDir }),
   })
   child.stdout?.on('data', (chunk) => (output += chunk))
   child.stderr?.on('data', (chunk) => (output += chunk))
