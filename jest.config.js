@@ -32,6 +32,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/client', '<rootDir>/ui', '<rootDir>/notifications', '<rootDir>/screens'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['<rootDir>/client/testing/platform-mocks.ts'],
     },
     {
       displayName: 'e2e',

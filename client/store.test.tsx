@@ -20,11 +20,6 @@ import {
   signedInDevice,
 } from './testing/fixtures'
 
-jest.mock('./platform/kv-store', () => jest.requireActual('./testing/fake-platform').kvStoreModule)
-jest.mock('./platform/secure-store', () => jest.requireActual('./testing/fake-platform').secureStoreModule)
-jest.mock('./platform/connectivity', () => jest.requireActual('./testing/fake-platform').connectivityModule)
-jest.mock('./platform/uuid', () => jest.requireActual('./testing/fake-platform').uuidModule)
-
 const SHEET_ROUTE = `GET /routes/${ROUTE_ID}/sheet`
 
 beforeEach(() => {

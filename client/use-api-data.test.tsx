@@ -8,11 +8,6 @@ import { fakeFetch, held, on, resetService, sentTo } from './testing/fake-servic
 import { TENANT, USER, signedInDevice } from './testing/fixtures'
 import { useApiData, type ScreenData } from './use-api-data'
 
-jest.mock('./platform/kv-store', () => jest.requireActual('./testing/fake-platform').kvStoreModule)
-jest.mock('./platform/secure-store', () => jest.requireActual('./testing/fake-platform').secureStoreModule)
-jest.mock('./platform/connectivity', () => jest.requireActual('./testing/fake-platform').connectivityModule)
-jest.mock('./platform/uuid', () => jest.requireActual('./testing/fake-platform').uuidModule)
-
 const OFFLINE = 'Sin conexión. Conéctate a internet para ver esta información.'
 const keyOf = (path: string) => `cartera.cache.${TENANT.id}.${USER}.${path}`
 

@@ -12,24 +12,8 @@ import { feed, pathname, renderApp } from './testing/collector-app'
 import { resetPhone, returnToForeground } from './testing/fake-phone'
 import { TOAST_LIFETIME_MS } from './toast'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-jest.mock(
-  '../client/platform/local-notifications',
-  () => jest.requireActual('./testing/fake-phone').localNotificationsModule,
-)
-jest.mock('../client/platform/vibration', () => jest.requireActual('./testing/fake-phone').vibrationModule)
+// The feed is woken through this fake's `returnToForeground`, so its foreground events replace the
+// manager's ones the shared setup mocks.
 jest.mock('../client/platform/foreground', () => jest.requireActual('./testing/fake-phone').foregroundModule)
 
 const POLL = 'GET /notifications/poll'

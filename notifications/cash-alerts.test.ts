@@ -5,11 +5,6 @@ import type {
 } from '../client/platform/apis'
 import { CASH_ALERT_VIBRATION, createCashAlerts, isPaymentEvent } from './cash-alerts'
 
-jest.mock(
-  '../client/platform/local-notifications',
-  () => jest.requireActual('./testing/fake-phone').localNotificationsModule,
-)
-
 const phone = (permission: NotificationPermission, answer = false) => {
   const posted = new Map<string, LocalNotification>()
   const tapListeners: ((data: Record<string, unknown>) => void)[] = []

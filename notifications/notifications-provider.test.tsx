@@ -18,24 +18,8 @@ import { phone, resetPhone, returnToForeground } from './testing/fake-phone'
 import type { NotificationItem } from './notification-item'
 import { DEFAULT_PREFS, PREFS_KEY } from './prefs'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-jest.mock(
-  '../client/platform/local-notifications',
-  () => jest.requireActual('./testing/fake-phone').localNotificationsModule,
-)
-jest.mock('../client/platform/vibration', () => jest.requireActual('./testing/fake-phone').vibrationModule)
+// The feed is woken through this fake's `returnToForeground`, so its foreground events replace the
+// manager's ones the shared setup mocks.
 jest.mock('../client/platform/foreground', () => jest.requireActual('./testing/fake-phone').foregroundModule)
 
 const POLL = 'GET /notifications/poll'

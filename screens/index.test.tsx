@@ -6,20 +6,6 @@ import { fakeFetch, on, resetService } from '../client/testing/fake-service'
 import { companyAs, savedSession } from '../ui/testing/accounts'
 import { renderApp } from '../ui/testing/render-app'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-
 beforeEach(() => {
   resetDevice()
   resetService()

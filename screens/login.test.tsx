@@ -7,19 +7,7 @@ import { fakeFetch, on, resetService, sentTo, type Reply } from '../client/testi
 import { COMPANY, signedIn } from '../ui/testing/accounts'
 import { renderApp } from '../ui/testing/render-app'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
+// A spy instead of the shared fake opener: the link's target is all this screen is checked for.
 jest.mock('../client/platform/url-opener', () => ({ urlOpener: { open: jest.fn(async () => {}) } }))
 
 const SIGN_IN = 'POST /api/auth/sign-in/email'

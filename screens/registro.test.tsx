@@ -7,20 +7,6 @@ import { fakeFetch, on, resetService, sent, sentTo, type Reply } from '../client
 import { COMPANY, TOKEN, USER, signedIn } from '../ui/testing/accounts'
 import { renderApp } from '../ui/testing/render-app'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-
 const SIGN_UP = 'POST /api/auth/sign-up/email'
 const NEW_COMPANY = 'POST /tenants'
 

@@ -11,36 +11,6 @@ import { pathname, renderApp } from '../notifications/testing/collector-app'
 import { COLLECTOR_ROUTES } from '../notifications/testing/collector-routes'
 import { resetPhone } from '../notifications/testing/fake-phone'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-jest.mock(
-  '../client/platform/local-notifications',
-  () => jest.requireActual('../notifications/testing/fake-phone').localNotificationsModule,
-)
-jest.mock(
-  '../client/platform/vibration',
-  () => jest.requireActual('../notifications/testing/fake-phone').vibrationModule,
-)
-jest.mock(
-  '../client/platform/foreground',
-  () => jest.requireActual('../notifications/testing/fake-phone').foregroundModule,
-)
-jest.mock(
-  '../client/platform/location',
-  () => jest.requireActual('../notifications/testing/fake-phone').locationModule,
-)
-
 const OFFLINE_BANNER = 'Sin conexión: mostrando las rutas descargadas.'
 const NO_ROUTES = 'No tienes rutas asignadas. Pídele al propietario que te asigne una.'
 

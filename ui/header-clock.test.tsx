@@ -10,20 +10,6 @@ import { TIMEZONE_OPTIONS } from '../contracts'
 import { HeaderClock } from './header-clock'
 import { COMPANY, companyAs, savedSession, USER } from './testing/accounts'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-
 const NOON_UTC = Date.parse('2024-03-05T17:00:00.000Z')
 const SET_ZONE = 'PUT /settings/timezone'
 const METRICS = {

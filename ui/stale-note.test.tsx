@@ -6,20 +6,6 @@ import { fakeFetch, on, resetService } from '../client/testing/fake-service'
 import { StaleNote } from './stale-note'
 import { companyAs, savedSession } from './testing/accounts'
 
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-
 // 5 March 2024, 02:30 UTC: still the evening of the 4th in the companies' zones.
 const SAVED_AT = Date.parse('2024-03-05T02:30:00.000Z')
 

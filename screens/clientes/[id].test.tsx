@@ -7,39 +7,6 @@ import { opened } from '../../ui/testing/fake-phone'
 import { cardWith, COMPANY, dialogs, resetApp, signedIn, startAt } from '../../ui/testing/manager-app'
 import Cliente from './[id]'
 
-jest.mock(
-  '../../client/platform/kv-store',
-  () => jest.requireActual('../../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../../client/platform/secure-store',
-  () => jest.requireActual('../../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../../client/platform/connectivity',
-  () => jest.requireActual('../../client/testing/fake-platform').connectivityModule,
-)
-jest.mock(
-  '../../client/platform/uuid',
-  () => jest.requireActual('../../client/testing/fake-platform').uuidModule,
-)
-jest.mock(
-  '../../client/platform/url-opener',
-  () => jest.requireActual('../../ui/testing/fake-phone').urlOpenerModule,
-)
-jest.mock(
-  '../../client/platform/local-notifications',
-  () => jest.requireActual('../../ui/testing/fake-phone').localNotificationsModule,
-)
-jest.mock(
-  '../../client/platform/vibration',
-  () => jest.requireActual('../../ui/testing/fake-phone').vibrationModule,
-)
-jest.mock(
-  '../../client/platform/foreground',
-  () => jest.requireActual('../../ui/testing/fake-phone').foregroundModule,
-)
-
 const { m, d, dt } = formatFor(COMPANY)
 
 const ANA = {

@@ -18,35 +18,6 @@ import { pathname, renderApp } from '../../../notifications/testing/collector-ap
 import { COLLECTOR_ROUTES } from '../../../notifications/testing/collector-routes'
 import { resetPhone } from '../../../notifications/testing/fake-phone'
 
-jest.mock(
-  '../../../client/platform/kv-store',
-  () => jest.requireActual('../../../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../../../client/platform/secure-store',
-  () => jest.requireActual('../../../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../../../client/platform/connectivity',
-  () => jest.requireActual('../../../client/testing/fake-platform').connectivityModule,
-)
-jest.mock(
-  '../../../client/platform/uuid',
-  () => jest.requireActual('../../../client/testing/fake-platform').uuidModule,
-)
-jest.mock(
-  '../../../client/platform/local-notifications',
-  () => jest.requireActual('../../../notifications/testing/fake-phone').localNotificationsModule,
-)
-jest.mock(
-  '../../../client/platform/vibration',
-  () => jest.requireActual('../../../notifications/testing/fake-phone').vibrationModule,
-)
-jest.mock(
-  '../../../client/platform/foreground',
-  () => jest.requireActual('../../../notifications/testing/fake-phone').foregroundModule,
-)
-
 const m = (amount: number) => money(amount, 'COP', 'CO')
 const CLOSE = `POST /route-days/${DAY_ID}/close`
 const EXPECTED = 20000000 // the base: nothing collected or spent yet

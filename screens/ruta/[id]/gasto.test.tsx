@@ -9,35 +9,6 @@ import { pathname, renderApp, store } from '../../../notifications/testing/colle
 import { COLLECTOR_ROUTES } from '../../../notifications/testing/collector-routes'
 import { resetPhone } from '../../../notifications/testing/fake-phone'
 
-jest.mock(
-  '../../../client/platform/kv-store',
-  () => jest.requireActual('../../../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../../../client/platform/secure-store',
-  () => jest.requireActual('../../../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../../../client/platform/connectivity',
-  () => jest.requireActual('../../../client/testing/fake-platform').connectivityModule,
-)
-jest.mock(
-  '../../../client/platform/uuid',
-  () => jest.requireActual('../../../client/testing/fake-platform').uuidModule,
-)
-jest.mock(
-  '../../../client/platform/local-notifications',
-  () => jest.requireActual('../../../notifications/testing/fake-phone').localNotificationsModule,
-)
-jest.mock(
-  '../../../client/platform/vibration',
-  () => jest.requireActual('../../../notifications/testing/fake-phone').vibrationModule,
-)
-jest.mock(
-  '../../../client/platform/foreground',
-  () => jest.requireActual('../../../notifications/testing/fake-phone').foregroundModule,
-)
-
 const m = (amount: number) => money(amount, 'COP', 'CO')
 const BASE = 20000000
 

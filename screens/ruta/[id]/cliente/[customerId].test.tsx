@@ -20,38 +20,8 @@ import { COLLECTOR_ROUTES } from '../../../../notifications/testing/collector-ro
 import { phone, resetPhone } from '../../../../notifications/testing/fake-phone'
 import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../ui/visit-location'
 
-jest.mock(
-  '../../../../client/platform/kv-store',
-  () => jest.requireActual('../../../../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../../../../client/platform/secure-store',
-  () => jest.requireActual('../../../../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../../../../client/platform/connectivity',
-  () => jest.requireActual('../../../../client/testing/fake-platform').connectivityModule,
-)
-jest.mock(
-  '../../../../client/platform/uuid',
-  () => jest.requireActual('../../../../client/testing/fake-platform').uuidModule,
-)
-jest.mock(
-  '../../../../client/platform/local-notifications',
-  () => jest.requireActual('../../../../notifications/testing/fake-phone').localNotificationsModule,
-)
-jest.mock(
-  '../../../../client/platform/vibration',
-  () => jest.requireActual('../../../../notifications/testing/fake-phone').vibrationModule,
-)
-jest.mock(
-  '../../../../client/platform/foreground',
-  () => jest.requireActual('../../../../notifications/testing/fake-phone').foregroundModule,
-)
-jest.mock(
-  '../../../../client/platform/location',
-  () => jest.requireActual('../../../../notifications/testing/fake-phone').locationModule,
-)
+// The dial and chat links are read back from `phone.opened`, so this screen opens them through the
+// collector's fake rather than the manager's one the shared setup mocks.
 jest.mock(
   '../../../../client/platform/url-opener',
   () => jest.requireActual('../../../../notifications/testing/fake-phone').urlOpenerModule,
