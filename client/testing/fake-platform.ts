@@ -1,8 +1,7 @@
 import type { ConnectivityReport, KeyValueApi, SecureStoreApi, UuidApi } from '../platform/apis'
 
 // In-memory stand-ins for the phone's storage, connectivity monitor and UUID source, for tests that
-// run the real store:
-// `jest.mock('./platform/kv-store', () => jest.requireActual('./testing/fake-platform').kvStoreModule)`.
+// run the real store; client/testing/platform-mocks.ts puts them in place for every app test.
 
 export const device = {
   kv: new Map<string, string>(),

@@ -8,8 +8,8 @@ import type {
 
 // Stand-ins for the phone facilities the collector's screens and the feed use beyond storage and
 // the network: location, local notifications, the vibrator, foreground events and the link opener.
-// Tests swap the real modules for these with `jest.mock`, e.g.
-// `jest.mock('../client/platform/location', () => jest.requireActual('../notifications/testing/fake-phone').locationModule)`.
+// client/testing/platform-mocks.ts puts them in place for every app test; a file that needs this
+// file's fake where the shared set uses another one mocks that module itself.
 
 export const phone = {
   locationPermission: { granted: false, canAskAgain: true } as LocationPermission,

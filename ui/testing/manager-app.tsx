@@ -13,10 +13,8 @@ import { resetPhone, returnToForeground } from './fake-phone'
 
 // The manager's screens under test run inside the real root layout, store and feed; only the
 // phone's facilities (client/testing/fake-platform, plus the URL opener and alerts here) and the
-// network (client/testing/fake-service) are stand-ins. Each test file mocks the platform modules:
-//   jest.mock('../client/platform/kv-store', () => jest.requireActual('../client/testing/fake-platform').kvStoreModule)
-// and so on for secure-store, connectivity and uuid, and for url-opener, local-notifications,
-// vibration and foreground from ./fake-phone.
+// network (client/testing/fake-service) are stand-ins, put in place for every app test by
+// client/testing/platform-mocks.ts.
 
 export const COMPANY: TenantSummary = {
   id: 'ten-1',
