@@ -11,6 +11,7 @@ const BENCHMARKS: ReadonlyMap<string, () => Promise<Benchmark>> = new Map([
   ['app', () => import('./app')],
   ['route-day', () => import('./route-day')],
   ['back-office', () => import('./back-office')],
+  ['service', () => import('./service')],
 ])
 
 async function main(names: string[]): Promise<void> {
