@@ -14,6 +14,10 @@ const nodeTransform = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Whole screens render through the real router and store, and the service suites run on real
+  // databases; with every project running at once on a loaded machine, the first test of a file
+  // can pass Jest's 5 s default while it warms up. This is a guard against a hung test, not a timing.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
