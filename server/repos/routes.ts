@@ -50,7 +50,13 @@ export const routeOfCustomer = (db: Querier, tenantId: string, customerId: strin
 export const placementOfCustomer = (db: Querier, tenantId: string, customerId: string) =>
   db
     .selectFrom('customers')
-    .leftJoin('routeCustomers', 'routeCustomers.customerId', 'customers.id')
+    // Joined on the company too, so the (tenant_id, customer_id) key finds the placement: on the
+    // customer alone every synced operation scanned all the route customers of every company.
+    .leftJoin('routeCustomers', (join) =>
+      join
+        .onRef('routeCustomers.tenantId', '=', 'customers.tenantId')
+        .onRef('routeCustomers.customerId', '=', 'customers.id'),
+    )
     .leftJoin('routes', 'routes.id', 'routeCustomers.routeId')
     .leftJoin('routeDays', (join) =>
       join.onRef('routeDays.routeId', '=', 'routes.id').on('routeDays.status', '=', 'open'),
