@@ -14,47 +14,32 @@ interface RouteRef {
   name: string
 }
 
-export const noticeRouteAssigned = (
-  trx: Trx,
-  actor: Actor,
-  route: RouteRef,
-  collectorId: string | null,
-  now: string,
-) =>
-  notify(
-    trx,
-    actor.tenantId,
-    othersThan(actor.userId, [collectorId]),
-    {
-      type: 'route.assigned',
-      title: 'Ruta asignada',
-      body: `${actor.userName} te asignó la ruta ${route.name}.`,
-      ref: { refType: 'route', refId: route.id },
-      senderUserId: actor.userId,
-    },
-    now,
-  )
+// Giving a route to a collector and taking it away tell him the same way, in other words.
+const ROUTE_CHANGE_NOTICES = {
+  'route.assigned': { title: 'Ruta asignada', verb: 'te asignó' },
+  'route.removed': { title: 'Ruta retirada', verb: 'te retiró' },
+} as const
 
-export const noticeRouteRemoved = (
-  trx: Trx,
-  actor: Actor,
-  route: RouteRef,
-  collectorId: string | null,
-  now: string,
-) =>
-  notify(
-    trx,
-    actor.tenantId,
-    othersThan(actor.userId, [collectorId]),
-    {
-      type: 'route.removed',
-      title: 'Ruta retirada',
-      body: `${actor.userName} te retiró la ruta ${route.name}.`,
-      ref: { refType: 'route', refId: route.id },
-      senderUserId: actor.userId,
-    },
-    now,
-  )
+const noticeRouteChange =
+  (type: keyof typeof ROUTE_CHANGE_NOTICES) =>
+  (trx: Trx, actor: Actor, route: RouteRef, collectorId: string | null, now: string) =>
+    notify(
+      trx,
+      actor.tenantId,
+      othersThan(actor.userId, [collectorId]),
+      {
+        type,
+        title: ROUTE_CHANGE_NOTICES[type].title,
+        body: `${actor.userName} ${ROUTE_CHANGE_NOTICES[type].verb} la ruta ${route.name}.`,
+        ref: { refType: 'route', refId: route.id },
+        senderUserId: actor.userId,
+      },
+      now,
+    )
+
+export const noticeRouteAssigned = noticeRouteChange('route.assigned')
+
+export const noticeRouteRemoved = noticeRouteChange('route.removed')
 
 /** Tells the route's collector how many customers joined his route. */
 export async function noticeCustomersAssigned(
