@@ -37,6 +37,14 @@ import { createWorkWriter } from './work-writer'
 
 /** How often the outbox is sent while online and signed in. */
 export const SYNC_INTERVAL_MS = 60000
+/** The wait before the first retry of a synchronisation that failed with entries waiting. */
+export const SYNC_RETRY_FIRST_MS = 2000
+/** Retries double their wait up to this, so a returning signal is used within seconds. */
+export const SYNC_RETRY_MAX_MS = 10000
+
+/** The wait before retry number `failures` (1 for the first) of a failed synchronisation. */
+export const syncRetryDelayMs = (failures: number) =>
+  Math.min(SYNC_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), SYNC_RETRY_MAX_MS)
 
 export const LOGOUT_WITH_UNSENT = 'Hay registros sin sincronizar. Sincroniza antes de salir.'
 export const CLOSE_WITH_UNSENT =
@@ -158,6 +166,12 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   const listeners = new Set<() => void>()
   let restored = false
   let unsubscribeConnectivity: (() => void) | null = null
+  // Online is what the connectivity monitor reports and what the last request found. A browser can
+  // report a network it does not have (a page reloaded without signal reads online and hears no
+  // event when the signal returns), so a request that fails for lack of network counts as offline
+  // until one gets an answer.
+  let reported = true
+  let reachable = true
 
   const publish = (patch: Partial<StoreState>) => {
     state = { ...state, ...patch }
@@ -203,8 +217,27 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     queueMicrotask(autoSync)
   }
 
+  const setOnline = (patch: { reported?: boolean; reachable?: boolean }) => {
+    reported = patch.reported ?? reported
+    reachable = patch.reachable ?? reachable
+    const online = reported && reachable
+    if (online !== state.online) publish({ online })
+  }
+
+  /** Every request of the store: its outcome tells whether the service can be reached. */
+  const send = async (path: string, options?: RequestOptions): Promise<unknown> => {
+    try {
+      const answer = await deps.request(path, options)
+      setOnline({ reachable: true })
+      return answer
+    } catch (error) {
+      setOnline({ reachable: !isOffline(error) })
+      throw error
+    }
+  }
+
   const api: StoreOperations['api'] = (path, options = {}) =>
-    deps.request(path, { ...options, token: current?.token, tenantId: current?.tenant.id })
+    send(path, { ...options, token: current?.token, tenantId: current?.tenant.id })
 
   const enterSession = async (token: string, userName: string, tenant: TenantSummary) => {
     pending = null
@@ -235,8 +268,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
       if (current !== session) return
       workOwner = key
       publish({ work })
-      deps
-        .request('/tenants/current', { token, tenantId: stored.tenant.id })
+      send('/tenants/current', { token, tenantId: stored.tenant.id })
         .then((answer) => {
           const tenant = readAnswer(tenantSummary, answer)
           // An answer for a session that has ended meanwhile is not this session's business.
@@ -253,13 +285,10 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   const login: StoreOperations['login'] = async (email, password) => {
     const answer = readAnswer(
       authAnswer,
-      await deps.request('/api/auth/sign-in/email', { body: { email, password } }),
+      await send('/api/auth/sign-in/email', { body: { email, password } }),
     )
     try {
-      const tenant = readAnswer(
-        tenantSummary,
-        await deps.request('/tenants/current', { token: answer.token }),
-      )
+      const tenant = readAnswer(tenantSummary, await send('/tenants/current', { token: answer.token }))
       await enterSession(answer.token, answer.user.name, tenant)
     } catch (error) {
       if (error instanceof ApiError && error.status === 403) {
@@ -273,7 +302,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   const signUp: StoreOperations['signUp'] = async (name, email, password) => {
     const answer = readAnswer(
       authAnswer,
-      await deps.request('/api/auth/sign-up/email', { body: { name, email, password } }),
+      await send('/api/auth/sign-up/email', { body: { name, email, password } }),
     )
     pending = { token: answer.token, userName: answer.user.name }
     publish({ pendingAccount: true })
@@ -283,11 +312,8 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     const credentials = pending
     if (!credentials) throw new ApiError(401, NO_PENDING_ACCOUNT)
     const { token, userName } = credentials
-    const created = readAnswer(createdTenant, await deps.request('/tenants', { body: company, token }))
-    const tenant = readAnswer(
-      tenantSummary,
-      await deps.request('/tenants/current', { token, tenantId: created.id }),
-    )
+    const created = readAnswer(createdTenant, await send('/tenants', { body: company, token }))
+    const tenant = readAnswer(tenantSummary, await send('/tenants/current', { token, tenantId: created.id }))
     await enterSession(token, userName, tenant)
   }
 
@@ -299,10 +325,11 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   const logout: StoreOperations['logout'] = async () => {
     if (state.work.outbox.length > 0) throw new Error(LOGOUT_WITH_UNSENT)
     const token = current?.token
-    if (token) await deps.request('/api/auth/sign-out', { body: {}, token }).catch(ignore)
+    if (token) await send('/api/auth/sign-out', { body: {}, token }).catch(ignore)
     await clearDevice()
     await deps.clearScreenCache().catch(ignore)
     current = null
+    clearRetry()
     publish({ session: null })
   }
 
@@ -313,6 +340,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     await deps.clearScreenCache().catch(ignore)
     current = null
     workOwner = null
+    clearRetry()
     publish({ work: emptyWorkState(), session: null })
   }
 
@@ -380,9 +408,10 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     return parsed.success ? parsed.data : { difference: null }
   }
 
-  const syncOnce = async () => {
+  /** One delivery of what waits; true when it failed and the entries are still waiting. */
+  const syncOnce = async (): Promise<boolean> => {
     const ops = pendingOps(state.work.outbox)
-    if (!current || ops.length === 0) return
+    if (!current || ops.length === 0) return false
     const owner = workOwner
     publish({ syncing: true })
     try {
@@ -390,17 +419,40 @@ export const createStore = (deps: StoreDeps): StoreCore => {
       try {
         answer = await api('/sync', { body: { ops } })
       } catch (error) {
-        if (isOffline(error)) return // every entry stays where it was, for the next run
+        if (isOffline(error)) return true // every entry stays where it was, for the next run
         throw error
       }
       const response = readAnswer(syncResponse, answer)
-      if (owner !== workOwner) return
+      if (owner !== workOwner) return false
       const routeIds = new Set(state.work.outbox.map((entry) => entry.routeId))
       updateWork((work) => withSyncAnswer(work, response, nowIso()), owner)
       for (const routeId of routeIds) await loadSheet(routeId).catch(ignore)
+      return false
     } finally {
       publish({ syncing: false })
     }
+  }
+
+  // A failed delivery with entries waiting is retried by itself, sooner than the periodic run: a few
+  // seconds first, then less often, so the outbox empties soon after the signal returns even when
+  // nothing announces its return. A definite "no network" from the monitor holds the retries; its
+  // return to online starts a run at once.
+  let failures = 0
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  const clearRetry = () => {
+    if (retryTimer) clearTimeout(retryTimer)
+    retryTimer = null
+  }
+  const afterRun = (failed: boolean) => {
+    clearRetry()
+    if (!failed) {
+      failures = 0
+      return
+    }
+    if (!current || !reported || !unsubscribeConnectivity) return
+    if (pendingOps(state.work.outbox).length === 0) return
+    failures += 1
+    retryTimer = setTimeout(autoSync, syncRetryDelayMs(failures))
   }
 
   // Overlapping calls (the timer, a new visit, the sync bar, a day close) run one after the other:
@@ -408,7 +460,13 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   // an operation never travels twice at once and a close sees the outbox after the answer.
   let lastSync: Promise<void> = Promise.resolve()
   const sync: StoreOperations['sync'] = () => {
-    const run = lastSync.then(syncOnce)
+    const run = lastSync.then(syncOnce).then(
+      (failed) => afterRun(failed),
+      (error: unknown) => {
+        afterRun(true)
+        throw error
+      },
+    )
     lastSync = run.catch(ignore)
     return run
   }
@@ -431,7 +489,11 @@ export const createStore = (deps: StoreDeps): StoreCore => {
       unsubscribeConnectivity = deps.connectivity.subscribe((report) => {
         // Only a definite "no" counts: an unknown reachability is taken as reachable.
         const online = report.isConnected !== false && report.isInternetReachable !== false
-        if (online !== state.online) publish({ online })
+        if (online === reported) return
+        // A network that comes back is worth trying at once, whatever the last request found.
+        if (online) failures = 0
+        else clearRetry()
+        setOnline(online ? { reported: true, reachable: true } : { reported: false })
       })
       if (!restored) {
         restored = true
@@ -442,6 +504,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     stop: () => {
       unsubscribeConnectivity?.()
       unsubscribeConnectivity = null
+      clearRetry()
       scheduleSync()
     },
     login,

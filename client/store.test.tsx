@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native'
 import { ApiError } from './api-error'
 import { memory } from './screen-cache'
 import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
+import { SYNC_RETRY_FIRST_MS, syncRetryDelayMs } from './store-core'
 import { StoreProvider, useStore } from './store-provider'
 import { device, resetDevice, setConnectivity, storedJson } from './testing/fake-platform'
 import { fakeFetch, held, on, resetService, sent, sentTo, type Reply } from './testing/fake-service'
@@ -504,6 +505,52 @@ describe('device writes and connectivity', () => {
     act(() => setConnectivity({ isConnected: false, isInternetReachable: false }))
     on('POST /sync', accepting())
     act(() => setConnectivity({ isConnected: true, isInternetReachable: true }))
+    await waitFor(() => expect(result.current.work.outbox).toEqual([]))
+    expect(sentTo('POST /sync')).toHaveLength(2)
+  })
+
+  test.each([
+    [1, 2000],
+    [2, 4000],
+    [3, 8000],
+    [4, 10000],
+    [9, 10000],
+  ])('retry %p of a failed synchronisation waits %p ms', (failures, waitMs) => {
+    expect(syncRetryDelayMs(failures)).toBe(waitMs)
+  })
+
+  // A page reloaded without signal reads online and never hears the signal come back: the failed
+  // request is what tells, and the retries are what notice the return.
+  test('a delivery that finds no network reads offline and is retried by itself until it goes out', async () => {
+    jest.useFakeTimers()
+    try {
+      on('GET /tenants/current', 'offline')
+      on('POST /sync', 'offline')
+      signedInDevice({ outbox: [paymentEntry('op-wait-1')] })
+      const { result } = await startApp()
+      await waitFor(() => expect(sentTo('POST /sync')).toHaveLength(1))
+      await waitFor(() => expect(result.current.syncing).toBe(false))
+      expect(result.current.online).toBe(false)
+      await act(async () => void jest.advanceTimersByTime(SYNC_RETRY_FIRST_MS))
+      await waitFor(() => expect(sentTo('POST /sync')).toHaveLength(2))
+      on('POST /sync', accepting())
+      await act(async () => void jest.advanceTimersByTime(2 * SYNC_RETRY_FIRST_MS))
+      await waitFor(() => expect(result.current.work.outbox).toEqual([]))
+      expect(result.current.online).toBe(true)
+      expect(sentTo('POST /sync')).toHaveLength(3)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  test('an answer to any other request after a failed delivery sends the waiting entries at once', async () => {
+    on('GET /tenants/current', 'offline')
+    on('POST /sync', 'offline')
+    signedInDevice({ outbox: [paymentEntry('op-wait-1')] })
+    const { result } = await startApp()
+    await waitFor(() => expect(result.current.online).toBe(false))
+    on('POST /sync', accepting())
+    await act(() => result.current.routes().catch(() => undefined))
     await waitFor(() => expect(result.current.work.outbox).toEqual([]))
     expect(sentTo('POST /sync')).toHaveLength(2)
   })

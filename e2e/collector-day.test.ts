@@ -274,7 +274,7 @@ test('a visit sent twice across a lost answer is counted once', async () => {
   await button('Siguiente cliente').click()
   await backToRoute()
 
-  await button('1 por enviar · toca para reintentar').click()
+  // The lost answer reads as a lost signal; the retry goes out by itself a few seconds later.
   await button('Todo sincronizado').waitFor()
   // The same operation went out again under the same id: the only way the service can know it.
   expect(opsSent.length).toBeGreaterThanOrEqual(2)

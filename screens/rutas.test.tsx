@@ -98,7 +98,7 @@ test('offline, the downloaded sheets stand in as routes, unopened and without a 
 
 test("a refusal of the service shows its message and keeps the list; the bar counts all routes' entries", async () => {
   signedInDevice({ outbox: [paymentEntry('op-1'), { ...paymentEntry('op-2'), routeId: 'r-2' }] })
-  on('POST /sync', 'offline')
+  on('POST /sync', { status: 500, body: { message: 'Base de datos ocupada' } })
   on('GET /routes', { status: 500, body: { message: 'Base de datos ocupada' } })
   await openRoutes()
   expect(await screen.findByText('Base de datos ocupada')).toBeTruthy()

@@ -72,5 +72,5 @@ test('saved offline from the route day, the expense lowers the cash to hand over
   fireEvent.changeText(await screen.findByLabelText('Valor (COP)'), '15.000')
   fireEvent.press(screen.getByRole('button', { name: 'Guardar gasto' }))
   expect(await screen.findByText(m(BASE - 1500000))).toBeTruthy()
-  expect(screen.getByRole('button', { name: '1 por enviar · toca para reintentar' })).toBeTruthy()
+  expect(await screen.findByRole('button', { name: 'Sin señal · 1 por enviar' })).toBeTruthy()
 })
