@@ -1,0 +1,115 @@
+import { z } from 'zod'
+
+import { newOpId, routeList, routeSheet, type RouteListItem, type RouteSheet } from '../contracts'
+import { ApiError, isOffline } from './api-error'
+import type { OutboxSync } from './outbox-sync'
+import { ignore, readAnswer, type StoreKernel } from './store-kernel'
+import {
+  hasEntriesOf,
+  hasWaitingOf,
+  withDownloadedSheet,
+  withExpense,
+  withoutOp,
+  withoutRoute,
+  withVisit,
+  type ExpenseFields,
+  type VisitFields,
+} from './work'
+
+export const CLOSE_WITH_UNSENT =
+  'Hay registros sin sincronizar o con error en esta ruta. Resuélvelos antes de cerrar.'
+
+/** The service's answer to a day close; `difference` is declared minus expected cash. */
+export const closeAnswer = z.looseObject({ difference: z.number().nullish() })
+export type CloseAnswer = z.infer<typeof closeAnswer>
+
+export interface RouteSheets {
+  /** The service's copy of a route's sheet, or the device's when offline or when work waits on it. */
+  loadSheet(routeId: string): Promise<RouteSheet | null>
+}
+
+export interface RouteDayOps {
+  routes(): Promise<RouteListItem[]>
+  openDay(routeId: string, baseCash: number): Promise<void>
+  recordVisit(routeId: string, visit: VisitFields): string
+  addExpense(routeId: string, routeDayId: string, expense: ExpenseFields): void
+  closeDay(routeId: string, routeDayId: string, declaredCash: number, notes?: string): Promise<CloseAnswer>
+  discard(clientOpId: string): void
+  forgetRoute(routeId: string): void
+}
+
+export const createRouteSheets = (kernel: StoreKernel): RouteSheets => {
+  const cachedSheet = (routeId: string) => kernel.state().work.sheets[routeId] ?? null
+
+  return {
+    loadSheet: async (routeId) => {
+      // A sheet carrying local operations the service has not accepted is not replaced by its copy.
+      if (hasWaitingOf(kernel.state().work, routeId)) return cachedSheet(routeId)
+      const owner = kernel.workOwner()
+      let answer: unknown
+      try {
+        answer = await kernel.api(`/routes/${encodeURIComponent(routeId)}/sheet`)
+      } catch (error) {
+        if (isOffline(error)) return cachedSheet(routeId)
+        throw error
+      }
+      const sheet = readAnswer(routeSheet, answer)
+      kernel.updateWork((work) => withDownloadedSheet(work, routeId, sheet), owner)
+      return owner === kernel.workOwner() ? cachedSheet(routeId) : sheet
+    },
+  }
+}
+
+/** A collector's day on a route: opening it, the field operations queued offline, the close. */
+export const createRouteDayOps = (
+  kernel: StoreKernel,
+  sheets: RouteSheets,
+  outbox: OutboxSync,
+): RouteDayOps => {
+  // After the service has taken a day's opening or close, a failed reload must not read as a failed
+  // action (the user would repeat it); the route screen downloads the sheet again when shown.
+  const reloadAfter = (routeId: string) => sheets.loadSheet(routeId).then(ignore, ignore)
+
+  return {
+    routes: async () => readAnswer(routeList, await kernel.api('/routes')),
+
+    openDay: async (routeId, baseCash) => {
+      await kernel.api(`/routes/${encodeURIComponent(routeId)}/days`, { body: { baseCash } })
+      await reloadAfter(routeId)
+    },
+
+    recordVisit: (routeId, visit) => {
+      const clientOpId = newOpId(kernel.deps.uuid.randomUUID)
+      const data = { ...visit, clientOpId, visitedAt: kernel.nowIso() }
+      kernel.updateWork((work) => withVisit(work, routeId, data))
+      outbox.autoSync()
+      return clientOpId
+    },
+
+    addExpense: (routeId, routeDayId, expense) => {
+      const data = { ...expense, clientOpId: newOpId(kernel.deps.uuid.randomUUID) }
+      const createdAt = kernel.nowIso()
+      kernel.updateWork((work) => withExpense(work, routeId, routeDayId, data, createdAt))
+      outbox.autoSync()
+    },
+
+    closeDay: async (routeId, routeDayId, declaredCash, notes) => {
+      await outbox.sync() // a missing connection is swallowed there; the check below decides
+      if (hasEntriesOf(kernel.state().work, routeId)) throw new ApiError(409, CLOSE_WITH_UNSENT)
+      const body = notes === undefined ? { declaredCash } : { declaredCash, notes }
+      const answer = await kernel.api(`/route-days/${encodeURIComponent(routeDayId)}/close`, { body })
+      await reloadAfter(routeId)
+      // The day is closed whatever the answer looks like; an unreadable one only loses the figure.
+      const parsed = closeAnswer.safeParse(answer)
+      return parsed.success ? parsed.data : { difference: null }
+    },
+
+    discard: (clientOpId) => kernel.updateWork((work) => withoutOp(work, clientOpId)),
+
+    forgetRoute: (routeId) => {
+      if (!hasEntriesOf(kernel.state().work, routeId)) {
+        kernel.updateWork((work) => withoutRoute(work, routeId))
+      }
+    },
+  }
+}
