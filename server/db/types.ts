@@ -178,6 +178,16 @@ export interface RouteCustomersTable {
   position: number
 }
 
+/** One stay of a customer on a route; `removedAt` is null while he is still on it. */
+export interface RoutePlacementsTable {
+  id: string
+  tenantId: string
+  customerId: string
+  routeId: string
+  placedAt: string
+  removedAt: string | null
+}
+
 export interface RouteDaysTable {
   id: string
   tenantId: string
@@ -315,6 +325,7 @@ export interface DB {
   installments: InstallmentsTable
   routes: RoutesTable
   routeCustomers: RouteCustomersTable
+  routePlacements: RoutePlacementsTable
   routeDays: RouteDaysTable
   payments: PaymentsTable
   paymentAllocations: PaymentAllocationsTable

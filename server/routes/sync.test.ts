@@ -4,7 +4,7 @@ import { syncResponse } from '../../contracts/sync-response'
 import { addMember } from '../services/team'
 import { PASSWORD, uniqueEmail } from '../test-support/accounts'
 import { ANA_INSTALMENT, fieldCompany, type FieldCompany } from '../test-support/field-company'
-import { forEachDatabase, type Harness } from '../test-support/service-harness'
+import { forEachDatabase, TEST_NOW, type Harness } from '../test-support/service-harness'
 import { expenseOp, paidVisit, visitOp } from '../test-support/sync-ops'
 
 const BASE_CASH = 2_000_000
@@ -365,5 +365,143 @@ forEachDatabase('synchronisation', (harness) => {
       payments: 1,
       paidIntoInstallments: amount,
     })
+  })
+})
+
+forEachDatabase('synchronisation after the customers move', (harness) => {
+  const api = () => harness().api
+  afterEach(() => harness().clock.set(TEST_NOW))
+
+  /** Tuesday in Bogotá, at the given hour. */
+  const tuesdayAt = (hour: number) => `2024-03-05T${String(hour + 5).padStart(2, '0')}:00:00.000Z`
+
+  const dayRow = (dayId: string) =>
+    harness().ctx.db.selectFrom('routeDays').selectAll().where('id', '=', dayId).executeTakeFirstOrThrow()
+
+  async function openNorte(company: FieldCompany) {
+    const nora = { token: company.nora.token, tenantId: company.owner.tenant.id }
+    const day = await api().post(`/routes/${company.routes.norte}/days`, { ...nora, body: { baseCash: 0 } })
+    if (day.status !== 201) throw new Error(`open ${day.status}`)
+    return { nora, dayId: day.body.id as string }
+  }
+
+  async function put(company: FieldCompany, path: string, body: unknown) {
+    const answer = await api().put(path, {
+      token: company.owner.token,
+      tenantId: company.owner.tenant.id,
+      body,
+    })
+    if (answer.status !== 200) throw new Error(`put ${path} ${answer.status}`)
+  }
+
+  const centroWith = (company: FieldCompany, customerIds: string[]) =>
+    put(company, `/routes/${company.routes.centro}/customers`, { customerIds })
+  const { values } = Object
+  const centroAsBuilt = (company: FieldCompany) => values(company.customers).slice(0, 4)
+
+  test.each<[string, (company: FieldCompany) => Promise<void>, (company: FieldCompany) => Promise<void>]>([
+    [
+      "Ana moved to Nora's route",
+      (company) =>
+        put(company, `/routes/${company.routes.norte}/customers`, {
+          customerIds: [company.customers.eva, company.customers.ana],
+        }),
+      (company) => centroWith(company, centroAsBuilt(company)),
+    ],
+    [
+      'Ana was taken off every route',
+      (company) =>
+        centroWith(
+          company,
+          centroAsBuilt(company).filter((id) => id !== company.customers.ana),
+        ),
+      (company) => centroWith(company, centroAsBuilt(company)),
+    ],
+    [
+      'Centro was handed to Nora',
+      (company) =>
+        put(company, `/routes/${company.routes.centro}`, {
+          name: 'Centro',
+          collectorId: company.nora.userId,
+        }),
+      (company) =>
+        put(company, `/routes/${company.routes.centro}`, {
+          name: 'Centro',
+          collectorId: company.carlos.userId,
+        }),
+    ],
+  ])(
+    'work collected before %s is booked on the day the collector worked, and stays booked once',
+    async (_case, move, moveBack) => {
+      const company = await fieldCompany(harness())
+      const { carlos, dayId } = await openCentro(harness(), company)
+      const norte = await openNorte(company)
+      const payment = paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT)
+      const fuel = expenseOp(dayId, { category: 'fuel', amount: 50_000 })
+
+      harness().clock.set(tuesdayAt(11))
+      await move(company)
+      harness().clock.set(tuesdayAt(12))
+      const answer = await api().post('/sync', { ...carlos, body: { ops: [payment, fuel] } })
+      expect(answer.body.results).toEqual([
+        { clientOpId: payment.data.clientOpId, status: 'accepted', receiptNumber: 1 },
+        { clientOpId: fuel.data.clientOpId, status: 'accepted' },
+      ])
+
+      // Sent again once all is as it was: the same answer, and nothing booked twice.
+      harness().clock.set(tuesdayAt(13))
+      await moveBack(company)
+      const again = await api().post('/sync', { ...carlos, body: { ops: [payment, fuel] } })
+      expect(again.body).toEqual(answer.body)
+
+      expect(await dayRow(dayId)).toMatchObject({
+        visits: 1,
+        payments: 1,
+        collectedCash: ANA_INSTALMENT,
+        expenses: 50_000,
+      })
+      expect(await dayRow(norte.dayId)).toMatchObject({ visits: 0, payments: 0, collectedCash: 0 })
+      const visit = await harness()
+        .ctx.db.selectFrom('visits')
+        .select(['routeId', 'routeDayId'])
+        .where('clientOpId', '=', payment.data.clientOpId)
+        .executeTakeFirstOrThrow()
+      expect(visit).toEqual({ routeId: company.routes.centro, routeDayId: dayId })
+      const detail = await api().get(`/credits/${company.credits.ana.id}`, {
+        token: company.owner.token,
+        tenantId: company.owner.tenant.id,
+      })
+      expect(detail.body.payments).toEqual([
+        expect.objectContaining({ amount: ANA_INSTALMENT, receiptNumber: 1, businessDate: '2024-03-05' }),
+      ])
+    },
+  )
+
+  test('a visit no sheet of the day can have held is refused, and the route the customer is on takes it', async () => {
+    const company = await fieldCompany(harness())
+    // Ana leaves Centro on Tuesday; on Wednesday neither of Carlos's sheets can have had her.
+    await put(company, `/routes/${company.routes.norte}/customers`, {
+      customerIds: [company.customers.eva, company.customers.ana],
+    })
+    harness().clock.set('2024-03-06T14:00:00.000Z')
+    const { carlos } = await openCentro(harness(), company)
+    const norte = await openNorte(company)
+    const visitedAt = '2024-03-06T14:30:00.000Z'
+
+    const byCarlos = visitOp({ customerId: company.customers.ana, result: 'no_pay', visitedAt })
+    const refused = await api().post('/sync', { ...carlos, body: { ops: [byCarlos] } })
+    expect(refused.body.results).toEqual([
+      {
+        clientOpId: byCarlos.data.clientOpId,
+        status: 'refused',
+        reason: 'El cliente está en una ruta que no tienes asignada',
+      },
+    ])
+
+    const byNora = paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT)
+    byNora.data.visitedAt = visitedAt
+    const accepted = await api().post('/sync', { ...norte.nora, body: { ops: [byNora] } })
+    expect(accepted.body.results[0]).toMatchObject({ status: 'accepted', receiptNumber: 1 })
+    expect(await dayRow(norte.dayId)).toMatchObject({ visits: 1, collectedCash: ANA_INSTALMENT })
   })
 })
