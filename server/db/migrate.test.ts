@@ -71,5 +71,12 @@ forEachDatabase('schema', (harness) => {
       })),
     )
     for (const placement of placements) expect(placement.placedAt).toBe(placement.createdAt)
+
+    const visits = await ctx.db
+      .selectFrom('visits')
+      .select(['receivedAt', 'createdAt'])
+      .where('tenantId', '=', tenantId)
+      .execute()
+    expect(visits.map((visit) => visit.receivedAt)).toEqual(visits.map((visit) => visit.createdAt))
   })
 })

@@ -261,7 +261,10 @@ export interface VisitsTable {
   notes: string | null
   latitude: number | null
   longitude: number | null
+  /** When the visit took place: the device's instant, kept when it is plausible for the day. */
   visitedAt: string
+  /** When the service received it, by the service's own clock (null on visits older than it). */
+  receivedAt: string | null
   clientOpId: string
   createdAt: string
 }

@@ -366,6 +366,50 @@ forEachDatabase('synchronisation', (harness) => {
       paidIntoInstallments: amount,
     })
   })
+
+  test("a visit's time is the phone's within six hours of its day, and the service's own otherwise", async () => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    // Received on Tuesday at 10:00 in Bogotá (15:00 UTC); the day began at 05:00 UTC.
+    const received = TEST_NOW
+    const cases: [string, string][] = [
+      ['2024-03-05T15:10:00.000Z', '2024-03-05T15:10:00.000Z'],
+      ['2024-03-05T09:03:22-05:00', '2024-03-05T14:03:22.000Z'],
+      ['2024-03-05T21:00:00.000Z', '2024-03-05T21:00:00.000Z'], // six hours ahead of the service
+      ['2024-03-05T21:00:00.001Z', received],
+      ['2024-03-04T23:00:00.000Z', '2024-03-04T23:00:00.000Z'], // six hours before the day began
+      ['2024-03-04T22:59:59.999Z', received],
+      ['0000-01-01T00:00:00.000Z', received],
+      ['9999-12-31T23:59:59.999Z', received],
+    ]
+    const ops = cases.map(([visitedAt]) => {
+      const op = paidVisit(company.customers.ana, company.credits.ana.id, 10_000)
+      op.data.visitedAt = visitedAt
+      return op
+    })
+    const answer = await api().post('/sync', { ...carlos, body: { ops } })
+    expect(answer.body.results.map((result: { status: string }) => result.status)).toEqual(
+      cases.map(() => 'accepted'),
+    )
+
+    const { db } = harness().ctx
+    const visits = await db
+      .selectFrom('visits')
+      .select(['clientOpId', 'visitedAt', 'receivedAt'])
+      .where('tenantId', '=', company.owner.tenant.id)
+      .execute()
+    const payments = await db
+      .selectFrom('payments')
+      .select(['clientOpId', 'paidAt'])
+      .where('tenantId', '=', company.owner.tenant.id)
+      .execute()
+    const stored = ops.map((op) => {
+      const visit = visits.find((row) => row.clientOpId === op.data.clientOpId)
+      const payment = payments.find((row) => row.clientOpId === op.data.clientOpId)
+      return [op.data.visitedAt, visit?.visitedAt, visit?.receivedAt, payment?.paidAt]
+    })
+    expect(stored).toEqual(cases.map(([claimed, kept]) => [claimed, kept, received, kept]))
+  })
 })
 
 forEachDatabase('synchronisation after the customers move', (harness) => {

@@ -14,6 +14,7 @@ import { noticePayment } from './payment-notices'
 import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
 import { conflict, forbidden, notFound } from './service-error'
 import { visitLanding } from './visit-landing'
+import { boundedVisitTime } from './visit-time'
 
 // The field operations a collector records offline, each booked in the transaction its
 // synchronisation opened for it. A refusal is raised (as a ServiceError or the finance core's
@@ -27,6 +28,8 @@ export interface FieldOpContext {
   tenant: TenantRow
   /** Who is told about payments: the company's managers, read once per synchronisation. */
   managerIds: readonly string[]
+  /** When the synchronisation that carries the operation reached the service. */
+  receivedAt: string
   now: string
 }
 
@@ -62,7 +65,11 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     collectedTransfer: visit.method === 'transfer' ? amount : 0,
   })
 
-  const visitedAt = new Date(visit.visitedAt).toISOString()
+  const visitedAt = boundedVisitTime(visit.visitedAt, {
+    businessDate,
+    receivedAt: op.receivedAt,
+    timeZone: tenant.timezone,
+  })
   let payment: BookedPayment | undefined
   if (isPayment && visit.creditId !== undefined) {
     payment = await payInstallments(trx, {
@@ -99,6 +106,7 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     latitude: visit.latitude ?? null,
     longitude: visit.longitude ?? null,
     visitedAt,
+    receivedAt: op.receivedAt,
     clientOpId: visit.clientOpId,
     createdAt: op.now,
   })

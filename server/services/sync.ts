@@ -75,6 +75,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const notice = await prepareSyncNotice(ctx, actor, tenant, ops)
   const managers = await managerIds(ctx.db, tenant.id)
+  const receivedAt = instantOf(ctx.clock)
   const results: SyncResult[] = []
   for (const raw of ops) {
     const checked = validate(syncOp, raw)
@@ -82,7 +83,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
       results.push(refused(nameOf(raw), checked.issues[0]?.message ?? 'Operación inválida'))
       continue
     }
-    const result = await applyOp(ctx, actor, tenant, managers, checked.value)
+    const result = await applyOp(ctx, actor, tenant, managers, receivedAt, checked.value)
     // Left out: a passing failure; the device keeps the operation and sends it again.
     if (result !== undefined) results.push(result)
   }
@@ -97,6 +98,7 @@ async function applyOp(
   actor: Actor,
   tenant: TenantRow,
   managers: readonly string[],
+  receivedAt: string,
   op: SyncOp,
 ): Promise<SyncResult | undefined> {
   const clientOpId = clientOpIdOf(op)
@@ -119,7 +121,7 @@ async function applyOp(
     return await ctx.db.transaction().execute(async (trx) => {
       const seen = await findSyncOp(trx, tenant.id, clientOpId)
       if (seen !== undefined) return answerOf(seen)
-      const fieldOp = { trx, actor, tenant, managerIds: managers, now }
+      const fieldOp = { trx, actor, tenant, managerIds: managers, receivedAt, now }
       const result = op.type === 'visit' ? await bookVisit(fieldOp, op.data) : await bookExpense(fieldOp, op)
       // A concurrent delivery of the same operation that got this far too fails here (or, on
       // PostgreSQL, at the first row both write) and rolls back whole; it then reads this answer.

@@ -5,7 +5,8 @@ import { sql, type Kysely } from 'kysely'
 // What field work needs to be judged after the fact:
 // - every stay of a customer on a route, from when he was placed on it until he left it, so that
 //   a visit collected offline is judged by the route the customer was on that day, not by where
-//   a manager has put him since.
+//   a manager has put him since;
+// - the instant the service received each visit, beside the instant the device claimed for it.
 
 type Row = Record<string, unknown>
 
@@ -34,6 +35,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['tenant_id', 'customer_id'])
     .unique()
     .where(sql.ref('removed_at'), 'is', null)
+    .execute()
+
+  await db.schema.alterTable('visits').addColumn('received_at', 'text').execute()
+  // Visits booked before this migration were written as they arrived.
+  await db
+    .updateTable('visits' as never)
+    .set({ received_at: sql.ref('created_at') } as never)
     .execute()
 
   await recordCurrentPlacements(db)
@@ -65,5 +73,6 @@ async function recordCurrentPlacements(db: Kysely<unknown>) {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('visits').dropColumn('received_at').execute()
   await db.schema.dropTable('route_placements').execute()
 }
