@@ -1,10 +1,12 @@
+import { randomUUID } from 'node:crypto'
+
 import { getMigrations } from 'better-auth/db/migration'
 import { sql } from 'kysely'
 
 import { migrateTo, migrateToLatest } from './migrate'
 import { fieldCompany } from '../test-support/field-company'
 import { forEachDatabase } from '../test-support/service-harness'
-import { paidVisit } from '../test-support/sync-ops'
+import { paidVisit, visitOp } from '../test-support/sync-ops'
 
 forEachDatabase('schema', (harness) => {
   test('the identity tables are exactly what the auth library expects', async () => {
@@ -39,6 +41,13 @@ forEachDatabase('schema', (harness) => {
       body: { ops: [paidVisit(company.customers.ana, company.credits.ana.id, 1_100_000)] },
     })
     expect(synced.body.results[0].status).toBe('accepted')
+    const capitalOpId = randomUUID()
+    const capital = await api.post(`/credits/${company.credits.bruno.id}/capital-payments`, {
+      token: company.owner.token,
+      tenantId,
+      body: { amount: 1_000_000, clientOpId: capitalOpId },
+    })
+    expect(capital.status).toBe(201)
 
     await migrateTo(raw, kind, '0003-feed-and-search')
     await migrateToLatest(raw, kind)
@@ -78,5 +87,16 @@ forEachDatabase('schema', (harness) => {
       .where('tenantId', '=', tenantId)
       .execute()
     expect(visits.map((visit) => visit.receivedAt)).toEqual(visits.map((visit) => visit.createdAt))
+
+    // The capital payment's id is spent for synchronised operations again.
+    const reused = visitOp({ customerId: company.customers.carla, result: 'no_pay', clientOpId: capitalOpId })
+    const answer = await api.post('/sync', { ...carlos, body: { ops: [reused] } })
+    expect(answer.body.results).toEqual([
+      {
+        clientOpId: capitalOpId,
+        status: 'refused',
+        reason: 'Esta operación ya se registró con otros datos. Descártala y regístrala de nuevo.',
+      },
+    ])
   })
 })

@@ -410,6 +410,131 @@ forEachDatabase('synchronisation', (harness) => {
     })
     expect(stored).toEqual(cases.map(([claimed, kept]) => [claimed, kept, received, kept]))
   })
+
+  describe('one id, one operation, whichever way it comes', () => {
+    const SAME_ID = 'Esta operación ya se registró con otros datos. Descártala y regístrala de nuevo.'
+
+    const payCapital = (company: FieldCompany, clientOpId: string) =>
+      api().post(`/credits/${company.credits.bruno.id}/capital-payments`, {
+        token: company.owner.token,
+        tenantId: company.owner.tenant.id,
+        body: { amount: 1_000_000, method: 'cash', clientOpId },
+      })
+
+    const capitalPayments = async (tenantId: string) =>
+      (
+        await harness()
+          .ctx.db.selectFrom('payments')
+          .select('clientOpId')
+          .where('tenantId', '=', tenantId)
+          .where('kind', '=', 'capital')
+          .execute()
+      ).length
+
+    test('an id spent on a capital payment is refused to every kind of operation as other data', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos, dayId } = await openCentro(harness(), company)
+      const ops = [
+        paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT),
+        visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+        expenseOp(dayId, { category: 'fuel', amount: 150_000 }),
+      ]
+      for (const op of ops) expect((await payCapital(company, op.data.clientOpId)).status).toBe(201)
+
+      const refusals = ops.map((op) => ({
+        clientOpId: op.data.clientOpId,
+        status: 'refused',
+        reason: SAME_ID,
+      }))
+      for (let delivery = 0; delivery < 2; delivery++) {
+        const answer = await api().post('/sync', { ...carlos, body: { ops } })
+        expect(answer.body.results).toEqual(refusals)
+      }
+      expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({ visits: 0, expenses: 0 })
+      expect(await capitalPayments(company.owner.tenant.id)).toBe(3)
+    })
+
+    test('a payment under an id a capital payment took before ids were claimed is refused, not left out', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos } = await openCentro(harness(), company)
+      const op = paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT)
+      expect((await payCapital(company, op.data.clientOpId)).status).toBe(201)
+      // As the books of a capital payment made before its id was claimed hold it: no claim.
+      await harness()
+        .ctx.db.deleteFrom('syncOps')
+        .where('tenantId', '=', company.owner.tenant.id)
+        .where('clientOpId', '=', op.data.clientOpId)
+        .execute()
+
+      for (let delivery = 0; delivery < 2; delivery++) {
+        const answer = await api().post('/sync', { ...carlos, body: { ops: [op] } })
+        expect(answer.body.results).toEqual([
+          { clientOpId: op.data.clientOpId, status: 'refused', reason: SAME_ID },
+        ])
+      }
+      expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({ visits: 0, payments: 1 })
+    })
+
+    test('a capital payment under an id a synchronisation used is a Spanish 409', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos, dayId } = await openCentro(harness(), company)
+      const ops = [
+        paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT),
+        visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+        expenseOp(dayId, { category: 'fuel', amount: 150_000 }),
+        paidVisit(company.customers.ana, company.credits.ana.id, 100 * ANA_INSTALMENT),
+      ]
+      const answer = await api().post('/sync', { ...carlos, body: { ops } })
+      expect(answer.body.results.map((result: { status: string }) => result.status)).toEqual([
+        'accepted',
+        'accepted',
+        'accepted',
+        'refused',
+      ])
+      for (const op of ops) {
+        const reused = await payCapital(company, op.data.clientOpId)
+        expect([reused.status, reused.body]).toEqual([
+          409,
+          {
+            code: 'OPERATION_REUSED',
+            issues: [],
+            message: 'Esta operación ya se registró con otros datos; repítela como una nueva',
+          },
+        ])
+      }
+      expect(await capitalPayments(company.owner.tenant.id)).toBe(0)
+    })
+
+    test('of a capital payment and a visit racing for one id, exactly one is booked', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos } = await openCentro(harness(), company)
+      const visits = Array.from({ length: 5 }, () =>
+        visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+      )
+      const outcomes = await Promise.all(
+        visits.map(async (op) => {
+          const [capital, synced] = await Promise.all([
+            payCapital(company, op.data.clientOpId),
+            api().post('/sync', { ...carlos, body: { ops: [op] } }),
+          ])
+          return [capital.status, synced.body.results]
+        }),
+      )
+      for (const [[status, results], op] of outcomes.map(
+        (outcome, index) => [outcome, visits[index]] as const,
+      )) {
+        const clientOpId = op?.data.clientOpId
+        expect([status, results]).toEqual(
+          status === 201
+            ? [201, [{ clientOpId, status: 'refused', reason: SAME_ID }]]
+            : [409, [{ clientOpId, status: 'accepted' }]],
+        )
+      }
+      const capitalWins = outcomes.filter(([status]) => status === 201).length
+      expect(await capitalPayments(company.owner.tenant.id)).toBe(capitalWins)
+      expect((await booked(harness(), company.owner.tenant.id)).visits).toBe(visits.length - capitalWins)
+    })
+  })
 })
 
 forEachDatabase('synchronisation after the customers move', (harness) => {

@@ -11,7 +11,7 @@ import { instantOf } from '../clock'
 import type { SyncOpRow, TenantRow } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
 import { managerIds } from '../repos/memberships'
-import { findSyncOp, insertSyncOp } from '../repos/sync-ops'
+import { findSyncOp, insertSyncOp, isOpIdBooked } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
@@ -103,8 +103,10 @@ async function applyOp(
 ): Promise<SyncResult | undefined> {
   const clientOpId = clientOpIdOf(op)
   const requestHash = hashOf(op)
+  // The row may hold another kind of operation under the id (a capital payment claims its id
+  // here too): that is other data as well, whatever its hash.
   const answerOf = (row: SyncOpRow): SyncResult =>
-    row.requestHash !== requestHash
+    row.kind !== op.type || row.requestHash !== requestHash
       ? refused(clientOpId, SAME_ID_OTHER_DATA)
       : (JSON.parse(row.result) as SyncResult)
   const now = instantOf(ctx.clock)
@@ -134,6 +136,11 @@ async function applyOp(
     if (isUniqueViolation(error)) {
       const seen = await findSyncOp(ctx.db, tenant.id, clientOpId)
       if (seen !== undefined) return answerOf(seen)
+      // Booked under this id by a write that keeps no answer here: the id is spent for good, and
+      // leaving the operation out would have the phone send it again forever.
+      if (await isOpIdBooked(ctx.db, tenant.id, clientOpId)) {
+        return keepRefusal(ctx, record, refused(clientOpId, SAME_ID_OTHER_DATA), answerOf)
+      }
     }
     ctx.log.error(`Operación ${clientOpId} de la empresa ${tenant.id} sin resolver`, error)
     return undefined

@@ -6,7 +6,9 @@ import { sql, type Kysely } from 'kysely'
 // - every stay of a customer on a route, from when he was placed on it until he left it, so that
 //   a visit collected offline is judged by the route the customer was on that day, not by where
 //   a manager has put him since;
-// - the instant the service received each visit, beside the instant the device claimed for it.
+// - the instant the service received each visit, beside the instant the device claimed for it;
+// - the operation id of every capital payment among the operation ids of the company, so that
+//   one id names one operation whichever way it arrives (a capital payment or a synchronisation).
 
 type Row = Record<string, unknown>
 
@@ -45,6 +47,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
 
   await recordCurrentPlacements(db)
+  await claimCapitalPaymentIds(db)
 }
 
 /**
@@ -72,7 +75,37 @@ async function recordCurrentPlacements(db: Kysely<unknown>) {
   }
 }
 
+/** Capital payments booked before their ids were claimed; an id a sync already holds stays its. */
+async function claimCapitalPaymentIds(db: Kysely<unknown>) {
+  const { rows } = await sql<Row>`
+    select p.tenant_id, p.client_op_id, p.id, p.receipt_number, p.collected_by, p.created_at
+    from payments p
+    left join sync_ops s on s.tenant_id = p.tenant_id and s.client_op_id = p.client_op_id
+    where p.kind = 'capital' and p.client_op_id is not null and s.client_op_id is null
+  `.execute(db)
+  const claims = rows.map((row) => ({
+    tenant_id: row.tenant_id,
+    client_op_id: row.client_op_id,
+    kind: 'capital_payment',
+    request_hash: '',
+    status: 'accepted',
+    result: JSON.stringify({ paymentId: row.id, receiptNumber: Number(row.receipt_number) }),
+    user_id: row.collected_by ?? '',
+    created_at: row.created_at,
+  }))
+  for (let i = 0; i < claims.length; i += BATCH) {
+    await db
+      .insertInto('sync_ops' as never)
+      .values(claims.slice(i, i + BATCH) as never)
+      .execute()
+  }
+}
+
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db
+    .deleteFrom('sync_ops' as never)
+    .where('kind' as never, '=', 'capital_payment' as never)
+    .execute()
   await db.schema.alterTable('visits').dropColumn('received_at').execute()
   await db.schema.dropTable('route_placements').execute()
 }
