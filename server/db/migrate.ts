@@ -1,9 +1,16 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import {
+  Migrator,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely'
 
 import type { DialectKind } from './dialect-kind'
 import * as identity from './migrations/0001-identity'
 import * as backOffice from './migrations/0002-back-office'
 import * as feedAndSearch from './migrations/0003-feed-and-search'
+import * as fieldRecords from './migrations/0004-field-records'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -17,6 +24,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0001-identity': identity,
   '0002-back-office': backOffice,
   '0003-feed-and-search': feedAndSearch,
+  '0004-field-records': fieldRecords,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({
@@ -30,9 +38,15 @@ const providerFor = (kind: DialectKind): MigrationProvider => ({
 })
 
 /** Brings the schema up to date; each migration runs in its own transaction. */
-export async function migrateToLatest(raw: Kysely<unknown>, kind: DialectKind): Promise<void> {
-  const migrator = new Migrator({ db: raw, provider: providerFor(kind) })
-  const { error, results } = await migrator.migrateToLatest()
+export const migrateToLatest = (raw: Kysely<unknown>, kind: DialectKind): Promise<void> =>
+  run(new Migrator({ db: raw, provider: providerFor(kind) }).migrateToLatest())
+
+/** Brings the schema up or down to the named migration (for checking what a migration does). */
+export const migrateTo = (raw: Kysely<unknown>, kind: DialectKind, name: string): Promise<void> =>
+  run(new Migrator({ db: raw, provider: providerFor(kind) }).migrateTo(name))
+
+async function run(migration: Promise<MigrationResultSet>): Promise<void> {
+  const { error, results } = await migration
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName
     throw new Error(

@@ -61,6 +61,35 @@ export const queryTokens = (query: string) => {
   return [...new Set(words(query))]
 }
 
+/**
+ * The escape character of the LIKE patterns below, named in the query's ESCAPE clause. Not the
+ * backslash: PostgreSQL takes that as LIKE's escape by default and may read it as a string escape
+ * too, SQLite as neither, so a pattern with one would mean different things on the two databases.
+ */
+export const LIKE_ESCAPE = '!'
+
+/** A LIKE pattern that finds the text anywhere, its own %, _ and escape characters taken as typed. */
+export const containsPattern = (text: string) =>
+  `%${text.replace(/[%_!]/g, (character) => `${LIKE_ESCAPE}${character}`)}%`
+
+export interface CustomerQuery {
+  /** Prefixes that must each begin some search term of the customer. */
+  tokens: string[]
+  /** For a query without a word or a number in it: its folded text, to be found in the name as typed. */
+  literal?: string
+}
+
+/**
+ * What a search asks for. Words and numbers go to the term index; a query of other characters
+ * alone ("%", "_", "#") has no term to look up and matches the names that hold it as typed,
+ * rather than nothing narrowing the list down and every customer coming back.
+ */
+export const customerQuery = (query: string): CustomerQuery => {
+  const tokens = queryTokens(query)
+  const literal = foldText(query).trim()
+  return tokens.length === 0 && literal !== '' ? { tokens, literal } : { tokens }
+}
+
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz'
 
 /**

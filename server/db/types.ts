@@ -178,6 +178,16 @@ export interface RouteCustomersTable {
   position: number
 }
 
+/** One stay of a customer on a route; `removedAt` is null while he is still on it. */
+export interface RoutePlacementsTable {
+  id: string
+  tenantId: string
+  customerId: string
+  routeId: string
+  placedAt: string
+  removedAt: string | null
+}
+
 export interface RouteDaysTable {
   id: string
   tenantId: string
@@ -251,7 +261,10 @@ export interface VisitsTable {
   notes: string | null
   latitude: number | null
   longitude: number | null
+  /** When the visit took place: the device's instant, kept when it is plausible for the day. */
   visitedAt: string
+  /** When the service received it, by the service's own clock (null on visits older than it). */
+  receivedAt: string | null
   clientOpId: string
   createdAt: string
 }
@@ -315,6 +328,7 @@ export interface DB {
   installments: InstallmentsTable
   routes: RoutesTable
   routeCustomers: RouteCustomersTable
+  routePlacements: RoutePlacementsTable
   routeDays: RouteDaysTable
   payments: PaymentsTable
   paymentAllocations: PaymentAllocationsTable

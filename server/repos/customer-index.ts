@@ -1,8 +1,15 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 
 import { backOffice, type BackOfficeDB, type BoDb } from '../db/back-office-types'
 import type { Querier, Trx } from '../db/types'
-import { customerSearchTerms, customerSortName, documentKey, prefixRange } from '../db/search-text'
+import {
+  containsPattern,
+  customerSearchTerms,
+  customerSortName,
+  documentKey,
+  LIKE_ESCAPE,
+  prefixRange,
+} from '../db/search-text'
 
 // Customers as the back office stores and finds them: each with its folded sort name and document
 // key, and the folded terms it is found by.
@@ -34,6 +41,8 @@ export interface CustomerFilter {
   tenantId: string
   /** Prefixes that must each begin some search term of the customer. */
   tokens: readonly string[]
+  /** Text the customer's folded name must contain as it stands (see `customerQuery`). */
+  literal?: string
   status?: string
 }
 
@@ -68,8 +77,15 @@ const matching = (db: BoDb, filter: CustomerFilter) => {
               .as('matched'),
           )
           .innerJoin('customers', 'customers.id', 'matched.customerId')
+  const { literal } = filter
   return customers
     .where('customers.tenantId', '=', filter.tenantId)
+    .$if(literal !== undefined, (qb) =>
+      qb.where(
+        (eb) =>
+          sql<boolean>`${eb.ref('customers.sortName')} like ${containsPattern(literal ?? '')} escape ${sql.lit(LIKE_ESCAPE)}`,
+      ),
+    )
     .$if(filter.status !== undefined, (qb) => qb.where('customers.status', '=', filter.status ?? ''))
 }
 

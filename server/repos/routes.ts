@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 
 import type { Querier, RouteRow, RoutesTable, Trx } from '../db/types'
+import { recordPlacementChange } from './route-placements'
 
 export const insertRoute = (db: Querier, route: Insertable<RoutesTable>) =>
   db.insertInto('routes').values(route).execute()
@@ -43,38 +44,6 @@ export const routeOfCustomer = (db: Querier, tenantId: string, customerId: strin
     .where('routeCustomers.customerId', '=', customerId)
     .executeTakeFirst()
 
-/**
- * Where a field operation on a customer lands, in one read: the customer, the route he is
- * visited on and that route's open day, each absent when there is none.
- */
-export const placementOfCustomer = (db: Querier, tenantId: string, customerId: string) =>
-  db
-    .selectFrom('customers')
-    // Joined on the company too, so the (tenant_id, customer_id) key finds the placement: on the
-    // customer alone every synced operation scanned all the route customers of every company.
-    .leftJoin('routeCustomers', (join) =>
-      join
-        .onRef('routeCustomers.tenantId', '=', 'customers.tenantId')
-        .onRef('routeCustomers.customerId', '=', 'customers.id'),
-    )
-    .leftJoin('routes', 'routes.id', 'routeCustomers.routeId')
-    .leftJoin('routeDays', (join) =>
-      join.onRef('routeDays.routeId', '=', 'routes.id').on('routeDays.status', '=', 'open'),
-    )
-    .select([
-      'customers.id',
-      'customers.firstName',
-      'customers.lastName',
-      'routes.id as routeId',
-      'routes.name as routeName',
-      'routes.collectorUserId',
-      'routeDays.id as dayId',
-      'routeDays.businessDate',
-    ])
-    .where('customers.tenantId', '=', tenantId)
-    .where('customers.id', '=', customerId)
-    .executeTakeFirst()
-
 /** The customers of a route in visiting order. */
 export const customersOnRoute = (db: Querier, tenantId: string, routeId: string) =>
   db
@@ -97,27 +66,52 @@ export const customersOnRoute = (db: Querier, tenantId: string, routeId: string)
 
 /**
  * Makes the route visit exactly these customers in this order. A customer listed here leaves any
- * other route first: a customer is visited on one route only.
+ * other route first: a customer is visited on one route only. Every stay that ends or begins is
+ * written to the placement history in the same transaction.
  */
 export async function replaceRouteCustomers(
   trx: Trx,
   tenantId: string,
   routeId: string,
   customerIds: readonly string[],
+  now: string,
 ) {
+  const listed = new Set(customerIds)
+  const before = await trx
+    .selectFrom('routeCustomers')
+    .select(['customerId', 'routeId'])
+    .where('tenantId', '=', tenantId)
+    .where((eb) =>
+      customerIds.length === 0
+        ? eb('routeId', '=', routeId)
+        : eb.or([eb('routeId', '=', routeId), eb('customerId', 'in', [...customerIds])]),
+    )
+    .execute()
+  const stays = new Set(before.filter((row) => row.routeId === routeId).map((row) => row.customerId))
   await trx
     .deleteFrom('routeCustomers')
     .where('tenantId', '=', tenantId)
     .where('routeId', '=', routeId)
     .execute()
-  if (customerIds.length === 0) return
-  await trx
-    .deleteFrom('routeCustomers')
-    .where('tenantId', '=', tenantId)
-    .where('customerId', 'in', [...customerIds])
-    .execute()
-  await trx
-    .insertInto('routeCustomers')
-    .values(customerIds.map((customerId, index) => ({ tenantId, routeId, customerId, position: index + 1 })))
-    .execute()
+  if (customerIds.length > 0) {
+    await trx
+      .deleteFrom('routeCustomers')
+      .where('tenantId', '=', tenantId)
+      .where('customerId', 'in', [...customerIds])
+      .execute()
+    await trx
+      .insertInto('routeCustomers')
+      .values(
+        customerIds.map((customerId, index) => ({ tenantId, routeId, customerId, position: index + 1 })),
+      )
+      .execute()
+  }
+  await recordPlacementChange(trx, tenantId, {
+    // Left this route, or moved here from another one.
+    ended: before.filter((row) => (row.routeId === routeId ? !listed.has(row.customerId) : true)),
+    began: [...listed]
+      .filter((customerId) => !stays.has(customerId))
+      .map((customerId) => ({ customerId, routeId })),
+    at: now,
+  })
 }

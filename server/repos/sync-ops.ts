@@ -20,3 +20,21 @@ export const findSyncOp = (
  */
 export const insertSyncOp = (db: Querier, op: Insertable<SyncOpsTable>) =>
   db.insertInto('syncOps').values(op).execute()
+
+/**
+ * Whether any record of the books was written under the operation id: every table that keeps one
+ * under its own (company, id) key.
+ */
+export async function isOpIdBooked(db: Querier, tenantId: string, clientOpId: string): Promise<boolean> {
+  const holders = ['payments', 'visits', 'expenses', 'credits'] as const
+  for (const table of holders) {
+    const row = await db
+      .selectFrom(table)
+      .select('tenantId')
+      .where('tenantId', '=', tenantId)
+      .where('clientOpId', '=', clientOpId)
+      .executeTakeFirst()
+    if (row !== undefined) return true
+  }
+  return false
+}

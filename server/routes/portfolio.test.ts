@@ -176,6 +176,21 @@ forEachDatabase('customers and credits', (harness) => {
       expect(await names('gómez & #1')).toEqual([])
     })
 
+    test('a search of %, _ or \\ finds the names that hold it as typed, not every customer', async () => {
+      await createCustomer(customerBody('Tienda', 'Al 100%'))
+      await createCustomer(customerBody('Olga', 'Ruiz_Mesa'))
+      await createCustomer(customerBody('Raúl', 'Barra\\Baja'))
+      const found = async (q: string) =>
+        (await list(`pageSize=100&q=${encodeURIComponent(q)}`)).items.map((item) => item.lastName)
+
+      expect(await found('%')).toEqual(['Al 100%'])
+      expect(await found('_')).toEqual(['Ruiz_Mesa'])
+      expect(await found('\\')).toEqual(['Barra\\Baja'])
+      expect(await found('%%')).toEqual([])
+      expect(await found('!')).toEqual([])
+      expect((await list(`q=${encodeURIComponent('_')}`)).total).toBe(1)
+    })
+
     test('pages are stable: every customer once, in name order, with the total of all matches', async () => {
       const all = await list('pageSize=100')
       const pages: CustomerListItem[] = []

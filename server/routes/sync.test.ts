@@ -4,7 +4,7 @@ import { syncResponse } from '../../contracts/sync-response'
 import { addMember } from '../services/team'
 import { PASSWORD, uniqueEmail } from '../test-support/accounts'
 import { ANA_INSTALMENT, fieldCompany, type FieldCompany } from '../test-support/field-company'
-import { forEachDatabase, type Harness } from '../test-support/service-harness'
+import { forEachDatabase, TEST_NOW, type Harness } from '../test-support/service-harness'
 import { expenseOp, paidVisit, visitOp } from '../test-support/sync-ops'
 
 const BASE_CASH = 2_000_000
@@ -365,5 +365,312 @@ forEachDatabase('synchronisation', (harness) => {
       payments: 1,
       paidIntoInstallments: amount,
     })
+  })
+
+  test("a visit's time is the phone's within six hours of its day, and the service's own otherwise", async () => {
+    const company = await fieldCompany(harness())
+    const { carlos } = await openCentro(harness(), company)
+    // Received on Tuesday at 10:00 in Bogotá (15:00 UTC); the day began at 05:00 UTC.
+    const received = TEST_NOW
+    const cases: [string, string][] = [
+      ['2024-03-05T15:10:00.000Z', '2024-03-05T15:10:00.000Z'],
+      ['2024-03-05T09:03:22-05:00', '2024-03-05T14:03:22.000Z'],
+      ['2024-03-05T21:00:00.000Z', '2024-03-05T21:00:00.000Z'], // six hours ahead of the service
+      ['2024-03-05T21:00:00.001Z', received],
+      ['2024-03-04T23:00:00.000Z', '2024-03-04T23:00:00.000Z'], // six hours before the day began
+      ['2024-03-04T22:59:59.999Z', received],
+      ['0000-01-01T00:00:00.000Z', received],
+      ['9999-12-31T23:59:59.999Z', received],
+    ]
+    const ops = cases.map(([visitedAt]) => {
+      const op = paidVisit(company.customers.ana, company.credits.ana.id, 10_000)
+      op.data.visitedAt = visitedAt
+      return op
+    })
+    const answer = await api().post('/sync', { ...carlos, body: { ops } })
+    expect(answer.body.results.map((result: { status: string }) => result.status)).toEqual(
+      cases.map(() => 'accepted'),
+    )
+
+    const { db } = harness().ctx
+    const visits = await db
+      .selectFrom('visits')
+      .select(['clientOpId', 'visitedAt', 'receivedAt'])
+      .where('tenantId', '=', company.owner.tenant.id)
+      .execute()
+    const payments = await db
+      .selectFrom('payments')
+      .select(['clientOpId', 'paidAt'])
+      .where('tenantId', '=', company.owner.tenant.id)
+      .execute()
+    const stored = ops.map((op) => {
+      const visit = visits.find((row) => row.clientOpId === op.data.clientOpId)
+      const payment = payments.find((row) => row.clientOpId === op.data.clientOpId)
+      return [op.data.visitedAt, visit?.visitedAt, visit?.receivedAt, payment?.paidAt]
+    })
+    expect(stored).toEqual(cases.map(([claimed, kept]) => [claimed, kept, received, kept]))
+  })
+
+  describe('one id, one operation, whichever way it comes', () => {
+    const SAME_ID = 'Esta operación ya se registró con otros datos. Descártala y regístrala de nuevo.'
+
+    const payCapital = (company: FieldCompany, clientOpId: string) =>
+      api().post(`/credits/${company.credits.bruno.id}/capital-payments`, {
+        token: company.owner.token,
+        tenantId: company.owner.tenant.id,
+        body: { amount: 1_000_000, method: 'cash', clientOpId },
+      })
+
+    const capitalPayments = async (tenantId: string) =>
+      (
+        await harness()
+          .ctx.db.selectFrom('payments')
+          .select('clientOpId')
+          .where('tenantId', '=', tenantId)
+          .where('kind', '=', 'capital')
+          .execute()
+      ).length
+
+    test('an id spent on a capital payment is refused to every kind of operation as other data', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos, dayId } = await openCentro(harness(), company)
+      const ops = [
+        paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT),
+        visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+        expenseOp(dayId, { category: 'fuel', amount: 150_000 }),
+      ]
+      for (const op of ops) expect((await payCapital(company, op.data.clientOpId)).status).toBe(201)
+
+      const refusals = ops.map((op) => ({
+        clientOpId: op.data.clientOpId,
+        status: 'refused',
+        reason: SAME_ID,
+      }))
+      for (let delivery = 0; delivery < 2; delivery++) {
+        const answer = await api().post('/sync', { ...carlos, body: { ops } })
+        expect(answer.body.results).toEqual(refusals)
+      }
+      expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({ visits: 0, expenses: 0 })
+      expect(await capitalPayments(company.owner.tenant.id)).toBe(3)
+    })
+
+    test('a payment under an id a capital payment took before ids were claimed is refused, not left out', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos } = await openCentro(harness(), company)
+      const op = paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT)
+      expect((await payCapital(company, op.data.clientOpId)).status).toBe(201)
+      // As the books of a capital payment made before its id was claimed hold it: no claim.
+      await harness()
+        .ctx.db.deleteFrom('syncOps')
+        .where('tenantId', '=', company.owner.tenant.id)
+        .where('clientOpId', '=', op.data.clientOpId)
+        .execute()
+
+      for (let delivery = 0; delivery < 2; delivery++) {
+        const answer = await api().post('/sync', { ...carlos, body: { ops: [op] } })
+        expect(answer.body.results).toEqual([
+          { clientOpId: op.data.clientOpId, status: 'refused', reason: SAME_ID },
+        ])
+      }
+      expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({ visits: 0, payments: 1 })
+    })
+
+    test('a capital payment under an id a synchronisation used is a Spanish 409', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos, dayId } = await openCentro(harness(), company)
+      const ops = [
+        paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT),
+        visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+        expenseOp(dayId, { category: 'fuel', amount: 150_000 }),
+        paidVisit(company.customers.ana, company.credits.ana.id, 100 * ANA_INSTALMENT),
+      ]
+      const answer = await api().post('/sync', { ...carlos, body: { ops } })
+      expect(answer.body.results.map((result: { status: string }) => result.status)).toEqual([
+        'accepted',
+        'accepted',
+        'accepted',
+        'refused',
+      ])
+      for (const op of ops) {
+        const reused = await payCapital(company, op.data.clientOpId)
+        expect([reused.status, reused.body]).toEqual([
+          409,
+          {
+            code: 'OPERATION_REUSED',
+            issues: [],
+            message: 'Esta operación ya se registró con otros datos; repítela como una nueva',
+          },
+        ])
+      }
+      expect(await capitalPayments(company.owner.tenant.id)).toBe(0)
+    })
+
+    test('of a capital payment and a visit racing for one id, exactly one is booked', async () => {
+      const company = await fieldCompany(harness())
+      const { carlos } = await openCentro(harness(), company)
+      const visits = Array.from({ length: 5 }, () =>
+        visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
+      )
+      const outcomes = await Promise.all(
+        visits.map(async (op) => {
+          const [capital, synced] = await Promise.all([
+            payCapital(company, op.data.clientOpId),
+            api().post('/sync', { ...carlos, body: { ops: [op] } }),
+          ])
+          return [capital.status, synced.body.results]
+        }),
+      )
+      for (const [[status, results], op] of outcomes.map(
+        (outcome, index) => [outcome, visits[index]] as const,
+      )) {
+        const clientOpId = op?.data.clientOpId
+        expect([status, results]).toEqual(
+          status === 201
+            ? [201, [{ clientOpId, status: 'refused', reason: SAME_ID }]]
+            : [409, [{ clientOpId, status: 'accepted' }]],
+        )
+      }
+      const capitalWins = outcomes.filter(([status]) => status === 201).length
+      expect(await capitalPayments(company.owner.tenant.id)).toBe(capitalWins)
+      expect((await booked(harness(), company.owner.tenant.id)).visits).toBe(visits.length - capitalWins)
+    })
+  })
+})
+
+forEachDatabase('synchronisation after the customers move', (harness) => {
+  const api = () => harness().api
+  afterEach(() => harness().clock.set(TEST_NOW))
+
+  /** Tuesday in Bogotá, at the given hour. */
+  const tuesdayAt = (hour: number) => `2024-03-05T${String(hour + 5).padStart(2, '0')}:00:00.000Z`
+
+  const dayRow = (dayId: string) =>
+    harness().ctx.db.selectFrom('routeDays').selectAll().where('id', '=', dayId).executeTakeFirstOrThrow()
+
+  async function openNorte(company: FieldCompany) {
+    const nora = { token: company.nora.token, tenantId: company.owner.tenant.id }
+    const day = await api().post(`/routes/${company.routes.norte}/days`, { ...nora, body: { baseCash: 0 } })
+    if (day.status !== 201) throw new Error(`open ${day.status}`)
+    return { nora, dayId: day.body.id as string }
+  }
+
+  async function put(company: FieldCompany, path: string, body: unknown) {
+    const answer = await api().put(path, {
+      token: company.owner.token,
+      tenantId: company.owner.tenant.id,
+      body,
+    })
+    if (answer.status !== 200) throw new Error(`put ${path} ${answer.status}`)
+  }
+
+  const centroWith = (company: FieldCompany, customerIds: string[]) =>
+    put(company, `/routes/${company.routes.centro}/customers`, { customerIds })
+  const { values } = Object
+  const centroAsBuilt = (company: FieldCompany) => values(company.customers).slice(0, 4)
+
+  test.each<[string, (company: FieldCompany) => Promise<void>, (company: FieldCompany) => Promise<void>]>([
+    [
+      "Ana moved to Nora's route",
+      (company) =>
+        put(company, `/routes/${company.routes.norte}/customers`, {
+          customerIds: [company.customers.eva, company.customers.ana],
+        }),
+      (company) => centroWith(company, centroAsBuilt(company)),
+    ],
+    [
+      'Ana was taken off every route',
+      (company) =>
+        centroWith(
+          company,
+          centroAsBuilt(company).filter((id) => id !== company.customers.ana),
+        ),
+      (company) => centroWith(company, centroAsBuilt(company)),
+    ],
+    [
+      'Centro was handed to Nora',
+      (company) =>
+        put(company, `/routes/${company.routes.centro}`, {
+          name: 'Centro',
+          collectorId: company.nora.userId,
+        }),
+      (company) =>
+        put(company, `/routes/${company.routes.centro}`, {
+          name: 'Centro',
+          collectorId: company.carlos.userId,
+        }),
+    ],
+  ])(
+    'work collected before %s is booked on the day the collector worked, and stays booked once',
+    async (_case, move, moveBack) => {
+      const company = await fieldCompany(harness())
+      const { carlos, dayId } = await openCentro(harness(), company)
+      const norte = await openNorte(company)
+      const payment = paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT)
+      const fuel = expenseOp(dayId, { category: 'fuel', amount: 50_000 })
+
+      harness().clock.set(tuesdayAt(11))
+      await move(company)
+      harness().clock.set(tuesdayAt(12))
+      const answer = await api().post('/sync', { ...carlos, body: { ops: [payment, fuel] } })
+      expect(answer.body.results).toEqual([
+        { clientOpId: payment.data.clientOpId, status: 'accepted', receiptNumber: 1 },
+        { clientOpId: fuel.data.clientOpId, status: 'accepted' },
+      ])
+
+      // Sent again once all is as it was: the same answer, and nothing booked twice.
+      harness().clock.set(tuesdayAt(13))
+      await moveBack(company)
+      const again = await api().post('/sync', { ...carlos, body: { ops: [payment, fuel] } })
+      expect(again.body).toEqual(answer.body)
+
+      expect(await dayRow(dayId)).toMatchObject({
+        visits: 1,
+        payments: 1,
+        collectedCash: ANA_INSTALMENT,
+        expenses: 50_000,
+      })
+      expect(await dayRow(norte.dayId)).toMatchObject({ visits: 0, payments: 0, collectedCash: 0 })
+      const visit = await harness()
+        .ctx.db.selectFrom('visits')
+        .select(['routeId', 'routeDayId'])
+        .where('clientOpId', '=', payment.data.clientOpId)
+        .executeTakeFirstOrThrow()
+      expect(visit).toEqual({ routeId: company.routes.centro, routeDayId: dayId })
+      const detail = await api().get(`/credits/${company.credits.ana.id}`, {
+        token: company.owner.token,
+        tenantId: company.owner.tenant.id,
+      })
+      expect(detail.body.payments).toEqual([
+        expect.objectContaining({ amount: ANA_INSTALMENT, receiptNumber: 1, businessDate: '2024-03-05' }),
+      ])
+    },
+  )
+
+  test('a visit no sheet of the day can have held is refused, and the route the customer is on takes it', async () => {
+    const company = await fieldCompany(harness())
+    // Ana leaves Centro on Tuesday; on Wednesday neither of Carlos's sheets can have had her.
+    await put(company, `/routes/${company.routes.norte}/customers`, {
+      customerIds: [company.customers.eva, company.customers.ana],
+    })
+    harness().clock.set('2024-03-06T14:00:00.000Z')
+    const { carlos } = await openCentro(harness(), company)
+    const norte = await openNorte(company)
+    const visitedAt = '2024-03-06T14:30:00.000Z'
+
+    const byCarlos = visitOp({ customerId: company.customers.ana, result: 'no_pay', visitedAt })
+    const refused = await api().post('/sync', { ...carlos, body: { ops: [byCarlos] } })
+    expect(refused.body.results).toEqual([
+      {
+        clientOpId: byCarlos.data.clientOpId,
+        status: 'refused',
+        reason: 'El cliente está en una ruta que no tienes asignada',
+      },
+    ])
+
+    const byNora = paidVisit(company.customers.ana, company.credits.ana.id, ANA_INSTALMENT)
+    byNora.data.visitedAt = visitedAt
+    const accepted = await api().post('/sync', { ...norte.nora, body: { ops: [byNora] } })
+    expect(accepted.body.results[0]).toMatchObject({ status: 'accepted', receiptNumber: 1 })
+    expect(await dayRow(norte.dayId)).toMatchObject({ visits: 1, collectedCash: ANA_INSTALMENT })
   })
 })

@@ -16,6 +16,7 @@ import {
 } from '../repos/credit-ledger'
 import { installmentsOfCredit } from '../repos/installments'
 import { insertAllocations } from '../repos/payments'
+import { findSyncOp, insertSyncOp } from '../repos/sync-ops'
 import { requireManager, type Actor } from './actor'
 import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
@@ -23,6 +24,10 @@ import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
 const OP_REUSED = 'Esta operación ya se registró con otros datos; repítela como una nueva'
+const opReused = () => conflict('OPERATION_REUSED', OP_REUSED)
+
+/** The kind under which a capital payment claims its id among the company's operation ids. */
+const CLAIM_KIND = 'capital_payment'
 
 const unpaidPrincipal = (installments: readonly Installment[]) =>
   installments.reduce((sum, installment) => sum + installment.principal - installment.paidPrincipal, 0)
@@ -36,14 +41,18 @@ async function replay(
   clientOpId: string,
 ): Promise<CapitalPaymentReceipt | undefined> {
   const seen = await findPaymentByOp(trx, actor.tenantId, clientOpId)
-  if (seen === undefined) return undefined
+  if (seen === undefined) {
+    // Not a payment, but the id may still be spent: a synchronised visit or expense holds it.
+    if ((await findSyncOp(trx, actor.tenantId, clientOpId)) !== undefined) throw opReused()
+    return undefined
+  }
   if (
     seen.kind !== 'capital' ||
     seen.creditId !== creditId ||
     seen.amount !== input.amount ||
     seen.method !== input.method
   ) {
-    throw conflict('OPERATION_REUSED', OP_REUSED)
+    throw opReused()
   }
   const installments = await installmentsOfCredit(trx, creditId)
   return {
@@ -130,6 +139,21 @@ async function book(
     reversalReason: null,
     reversalOf: null,
   })
+  if (clientOpId !== null) {
+    // The id is claimed where synchronised operations keep theirs, under the same key, so that a
+    // visit or expense sent later with it is refused as other data, and of two writes racing for
+    // one id only one commits.
+    await insertSyncOp(trx, {
+      tenantId: actor.tenantId,
+      clientOpId,
+      kind: CLAIM_KIND,
+      requestHash: '',
+      status: 'accepted',
+      result: JSON.stringify({ paymentId, receiptNumber }),
+      userId: actor.userId,
+      createdAt: now,
+    })
+  }
   // Every instalment whose interest was worked out again is recorded with its interest before and
   // after, also those whose principal stayed, so that a reversal restores the schedule exactly.
   await insertAllocations(
@@ -163,7 +187,9 @@ export async function payCapital(
   try {
     return await ctx.db.transaction().execute((trx) => book(trx, ctx, actor, creditId, input, today))
   } catch (error) {
-    // Two deliveries of one operation racing past the check: the unique index booked one of them.
+    // Two writes under one id racing past the check: the unique index booked one of them. The
+    // same payment gets its receipt; a synchronised operation that won the id makes this one
+    // other data.
     if (isUniqueViolation(error) && input.clientOpId !== undefined) {
       const clientOpId = input.clientOpId
       const seen = await ctx.db

@@ -4,7 +4,7 @@ import type { CustomerInput, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import type { CustomerDetail, CustomerListItem, CustomerPage } from '../answers/customer-answers'
 import { instantOf } from '../clock'
-import { customerSortName, documentKey, queryTokens } from '../db/search-text'
+import { customerQuery, customerSortName, documentKey } from '../db/search-text'
 import type { Querier } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
 import {
@@ -79,7 +79,7 @@ export async function listCustomers(
   await indexStragglers(ctx, actor.tenantId)
   const filter = {
     tenantId: actor.tenantId,
-    tokens: query.q === undefined ? [] : queryTokens(query.q),
+    ...(query.q === undefined ? { tokens: [] } : customerQuery(query.q)),
     ...(query.status === undefined || query.status === '' ? {} : { status: query.status }),
   }
   const offset = (query.page - 1) * query.pageSize

@@ -6,13 +6,15 @@ import type { TenantRow, Trx } from '../db/types'
 import { findCredit } from '../repos/credits'
 import { insertExpense } from '../repos/expenses'
 import { addToOpenDay, findRouteDay, type DayEntry } from '../repos/route-days'
-import { findRoute, placementOfCustomer } from '../repos/routes'
+import { findRoute } from '../repos/routes'
 import { insertVisit } from '../repos/visits'
 import type { Actor } from './actor'
 import { CREDIT_OF_ANOTHER, payInstallments, type BookedPayment } from './credit-payments'
 import { noticePayment } from './payment-notices'
-import { mayWorkRoute, ROUTE_NOT_YOURS } from './route-access'
+import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
 import { conflict, forbidden, notFound } from './service-error'
+import { visitLanding } from './visit-landing'
+import { boundedVisitTime } from './visit-time'
 
 // The field operations a collector records offline, each booked in the transaction its
 // synchronisation opened for it. A refusal is raised (as a ServiceError or the finance core's
@@ -26,6 +28,8 @@ export interface FieldOpContext {
   tenant: TenantRow
   /** Who is told about payments: the company's managers, read once per synchronisation. */
   managerIds: readonly string[]
+  /** When the synchronisation that carries the operation reached the service. */
+  receivedAt: string
   now: string
 }
 
@@ -40,21 +44,17 @@ async function addToDay(op: FieldOpContext, dayId: string, entry: Partial<DayEnt
 
 export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<SyncResult> {
   const { trx, actor, tenant } = op
-  const placement = await placementOfCustomer(trx, tenant.id, visit.customerId)
-  if (placement === undefined) throw notFound('El cliente no existe en esta empresa')
-  const { routeId, routeName, dayId, businessDate } = placement
-  if (routeId === null || routeName === null) {
-    throw conflict('CUSTOMER_NOT_ON_ROUTE', 'El cliente no está en ninguna ruta')
-  }
-  if (!mayWorkRoute(actor, placement)) throw forbidden('El cliente está en una ruta que no tienes asignada')
-  if (dayId === null || businessDate === null) {
-    throw conflict('DAY_NOT_OPEN', `No hay una jornada abierta en la ruta ${routeName}`)
-  }
+  const { customer, routeId, routeName, dayId, businessDate } = await visitLanding(
+    trx,
+    actor,
+    tenant,
+    visit.customerId,
+  )
   const isPayment = visit.result === 'paid' && visit.amount !== undefined && visit.creditId !== undefined
   if (visit.creditId !== undefined && !isPayment) {
     // A payment checks its credit under the lock it takes; any other visit only names it.
     const credit = await findCredit(trx, tenant.id, visit.creditId)
-    if (credit?.customerId !== placement.id) throw creditOfAnother()
+    if (credit?.customerId !== customer.id) throw creditOfAnother()
   }
 
   const amount = isPayment ? (visit.amount ?? 0) : 0
@@ -65,13 +65,17 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     collectedTransfer: visit.method === 'transfer' ? amount : 0,
   })
 
-  const visitedAt = new Date(visit.visitedAt).toISOString()
+  const visitedAt = boundedVisitTime(visit.visitedAt, {
+    businessDate,
+    receivedAt: op.receivedAt,
+    timeZone: tenant.timezone,
+  })
   let payment: BookedPayment | undefined
   if (isPayment && visit.creditId !== undefined) {
     payment = await payInstallments(trx, {
       tenantId: tenant.id,
       creditId: visit.creditId,
-      customerId: placement.id,
+      customerId: customer.id,
       amount,
       method: visit.method,
       routeDayId: dayId,
@@ -89,7 +93,7 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     tenantId: tenant.id,
     routeDayId: dayId,
     routeId,
-    customerId: placement.id,
+    customerId: customer.id,
     creditId: visit.creditId ?? null,
     paymentId: payment?.paymentId ?? null,
     userId: actor.userId,
@@ -102,6 +106,7 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     latitude: visit.latitude ?? null,
     longitude: visit.longitude ?? null,
     visitedAt,
+    receivedAt: op.receivedAt,
     clientOpId: visit.clientOpId,
     createdAt: op.now,
   })
@@ -113,7 +118,7 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     country: tenant.country,
     collectorUserId: actor.userId,
     collectorName: actor.userName,
-    customerName: `${placement.firstName} ${placement.lastName}`,
+    customerName: `${customer.firstName} ${customer.lastName}`,
     routeId,
     routeName,
     routeDayId: dayId,
@@ -132,7 +137,7 @@ export async function bookExpense(op: FieldOpContext, expense: ExpenseOp): Promi
   const day = await findRouteDay(trx, tenant.id, expense.routeDayId)
   if (day === undefined) throw notFound('La jornada del gasto no existe')
   const route = await findRoute(trx, tenant.id, day.routeId)
-  if (route === undefined || !mayWorkRoute(actor, route)) throw forbidden(ROUTE_NOT_YOURS)
+  if (route === undefined || !mayWorkDay(actor, route, day)) throw forbidden(ROUTE_NOT_YOURS)
   await addToDay(op, day.id, { expenses: expense.data.amount })
   await insertExpense(trx, {
     id: randomUUID(),

@@ -60,8 +60,9 @@ export async function setRouteCustomers(
     const before = new Set(
       (await customersOnRoute(trx, actor.tenantId, routeId)).map((customer) => customer.id),
     )
-    await replaceRouteCustomers(trx, actor.tenantId, routeId, ids)
+    const now = instantOf(ctx.clock)
+    await replaceRouteCustomers(trx, actor.tenantId, routeId, ids, now)
     const added = ids.filter((id) => !before.has(id)).length
-    await noticeCustomersAssigned(trx, actor, route, added, instantOf(ctx.clock))
+    await noticeCustomersAssigned(trx, actor, route, added, now)
   })
 }

@@ -11,7 +11,7 @@ import { instantOf } from '../clock'
 import type { SyncOpRow, TenantRow } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
 import { managerIds } from '../repos/memberships'
-import { findSyncOp, insertSyncOp } from '../repos/sync-ops'
+import { findSyncOp, insertSyncOp, isOpIdBooked } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
@@ -75,6 +75,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const notice = await prepareSyncNotice(ctx, actor, tenant, ops)
   const managers = await managerIds(ctx.db, tenant.id)
+  const receivedAt = instantOf(ctx.clock)
   const results: SyncResult[] = []
   for (const raw of ops) {
     const checked = validate(syncOp, raw)
@@ -82,7 +83,7 @@ export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Pr
       results.push(refused(nameOf(raw), checked.issues[0]?.message ?? 'Operación inválida'))
       continue
     }
-    const result = await applyOp(ctx, actor, tenant, managers, checked.value)
+    const result = await applyOp(ctx, actor, tenant, managers, receivedAt, checked.value)
     // Left out: a passing failure; the device keeps the operation and sends it again.
     if (result !== undefined) results.push(result)
   }
@@ -97,12 +98,15 @@ async function applyOp(
   actor: Actor,
   tenant: TenantRow,
   managers: readonly string[],
+  receivedAt: string,
   op: SyncOp,
 ): Promise<SyncResult | undefined> {
   const clientOpId = clientOpIdOf(op)
   const requestHash = hashOf(op)
+  // The row may hold another kind of operation under the id (a capital payment claims its id
+  // here too): that is other data as well, whatever its hash.
   const answerOf = (row: SyncOpRow): SyncResult =>
-    row.requestHash !== requestHash
+    row.kind !== op.type || row.requestHash !== requestHash
       ? refused(clientOpId, SAME_ID_OTHER_DATA)
       : (JSON.parse(row.result) as SyncResult)
   const now = instantOf(ctx.clock)
@@ -119,7 +123,7 @@ async function applyOp(
     return await ctx.db.transaction().execute(async (trx) => {
       const seen = await findSyncOp(trx, tenant.id, clientOpId)
       if (seen !== undefined) return answerOf(seen)
-      const fieldOp = { trx, actor, tenant, managerIds: managers, now }
+      const fieldOp = { trx, actor, tenant, managerIds: managers, receivedAt, now }
       const result = op.type === 'visit' ? await bookVisit(fieldOp, op.data) : await bookExpense(fieldOp, op)
       // A concurrent delivery of the same operation that got this far too fails here (or, on
       // PostgreSQL, at the first row both write) and rolls back whole; it then reads this answer.
@@ -132,6 +136,11 @@ async function applyOp(
     if (isUniqueViolation(error)) {
       const seen = await findSyncOp(ctx.db, tenant.id, clientOpId)
       if (seen !== undefined) return answerOf(seen)
+      // Booked under this id by a write that keeps no answer here: the id is spent for good, and
+      // leaving the operation out would have the phone send it again forever.
+      if (await isOpIdBooked(ctx.db, tenant.id, clientOpId)) {
+        return keepRefusal(ctx, record, refused(clientOpId, SAME_ID_OTHER_DATA), answerOf)
+      }
     }
     ctx.log.error(`Operación ${clientOpId} de la empresa ${tenant.id} sin resolver`, error)
     return undefined

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono'
+import type { Kysely } from 'kysely'
 
 import { createApp } from '../app'
 import { createAuth } from '../auth/auth'
@@ -25,6 +26,8 @@ export interface Harness {
   kind: DialectKind
   app: Hono<AppEnv>
   ctx: ServiceContext
+  /** The plain handle under `ctx.db`, as the migrator takes it. */
+  raw: Kysely<unknown>
   api: ApiClient
   clock: ReturnType<typeof testClock>
   /** What the service wrote to its operator log. */
@@ -39,7 +42,15 @@ export async function startHarness(kind: DialectKind) {
   const auth = createAuth({ raw: test.database.raw, kind, secret: TEST_SECRET, webOrigins })
   const ctx: ServiceContext = { db: test.database.db, auth, clock: clock.clock, log: logger }
   const app = createApp(ctx, { webOrigins })
-  const harness: Harness = { kind, app, ctx, api: apiClient(app), clock, logLines: lines }
+  const harness: Harness = {
+    kind,
+    app,
+    ctx,
+    raw: test.database.raw,
+    api: apiClient(app),
+    clock,
+    logLines: lines,
+  }
   return { harness, stop: () => test.drop() }
 }
 
