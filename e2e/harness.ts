@@ -7,12 +7,13 @@ import { promisify } from 'node:util'
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
+import { ensureChromium } from './chromium-path'
+
 // The browser tests run the real thing: the web build of the app, served by the service started
 // with `npm start` on a fresh data folder and a free port, driven by the system's Chromium.
 
 const ROOT = path.resolve(__dirname, '..')
 export const SCREENSHOTS = path.join(__dirname, 'screenshots')
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const HEALTH_TIMEOUT_MS = 180_000
 const HEALTH_POLL_MS = 250
 
@@ -145,7 +146,7 @@ const startService = async (webDir: string, { isBuilt }: StartOptions): Promise<
 
 export const launchBrowser = (): Promise<Browser> =>
   chromium.launch({
-    executablePath: CHROMIUM,
+    executablePath: process.env.E2E_CHROMIUM ?? ensureChromium(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
