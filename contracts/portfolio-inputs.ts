@@ -137,7 +137,7 @@ export const customerStatusInput = z.discriminatedUnion('status', [
 export type CustomerStatusInput = z.infer<typeof customerStatusInput>
 
 export const noteInput = z.object({
-  body: requiredText(2000),
+  body: requiredText(2000, { chars: 'lines' }),
 })
 export type NoteInput = z.infer<typeof noteInput>
 
