@@ -15,6 +15,7 @@ let service: Service
 let browser: Browser
 let context: BrowserContext
 let page: Page
+let policyViolations: string[]
 
 beforeAll(async () => {
   service = await startApp()
@@ -27,10 +28,14 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  ;({ context, page } = await newPhone(browser, service.url))
+  ;({ context, page, policyViolations } = await newPhone(browser, service.url))
 })
 
-afterEach(() => context.close())
+afterEach(async () => {
+  await context.close()
+  // The pages ran under the service's content security policy: it may refuse nothing they use.
+  expect(policyViolations).toEqual([])
+})
 
 const path = () => new URL(page.url()).pathname
 // The stack keeps the screens below the current one in the page, hidden: only the shown one counts.
