@@ -6,8 +6,8 @@ import { DEMO, DEMO_PASSWORD, launchBrowser, newPhone, screenshot, startApp, typ
 // collector, the Spanish refusal of a wrong password, the session surviving a reload, sign-out, and
 // the company's time zone.
 //
-// The service allows three sign-in attempts per address in ten seconds, and every browser here
-// comes from the same address: this file signs in three times in all and makes each session count.
+// Every browser here comes from the same address. The service counts only wrong passwords against
+// it (a few per account in a window), so the one wrong password below locks nobody out.
 
 jest.setTimeout(60_000)
 

@@ -5,6 +5,7 @@ import { AUTH_ERRORS_ES } from '../../contracts/auth-errors'
 import { AUTH_BASE_PATH, CLIENT_ADDRESS_HEADER } from '../auth/auth'
 import type { AppEnv } from './app-env'
 import { errorBody, INTERNAL_MESSAGE, statusMessage, type ErrorBody } from './error-response'
+import { beginSignIn } from '../services/sign-in-limits'
 import { MalformedBodyError } from './request-body'
 
 // The identity calls the app makes, served by better-auth, each with the one method it takes. Its
@@ -74,8 +75,43 @@ async function jsonText(c: Context): Promise<string | undefined> {
 const isJsonType = (contentType: string) =>
   (contentType.split(';')[0] ?? '').trim().toLowerCase() === 'application/json'
 
+/** The account a sign-in names; a body without one is refused by the library, and counts for none. */
+const emailIn = (body: string | undefined) => {
+  const value: unknown = body === undefined ? undefined : JSON.parse(body)
+  const email = typeof value === 'object' && value !== null ? (value as { email?: unknown }).email : undefined
+  return typeof email === 'string' ? email : ''
+}
+
+const SIGN_IN_PATH = '/sign-in/email'
+
+/** A sign-in, passed to the library within this service's own limits on failed attempts. */
+async function limitedSignIn(
+  c: Context<AppEnv>,
+  address: string,
+  body: string | undefined,
+  pass: () => Promise<Response>,
+) {
+  const attempt = await beginSignIn(c.var.ctx, address, emailIn(body))
+  if (!attempt.isAllowed) {
+    return c.json(errorBody(TOO_MANY, AUTH_ERRORS_ES.TOO_MANY_REQUESTS as string), 429, {
+      'retry-after': String(attempt.retryAfterSeconds),
+    })
+  }
+  let response: Response
+  try {
+    response = await pass()
+  } catch (error) {
+    await attempt.finish(false)
+    throw error
+  }
+  // 401 is the library's answer to a wrong e-mail or password, and the only one that is a guess.
+  await attempt.finish(response.status === 401)
+  return response
+}
+
 export const authRoutes = new Hono<AppEnv>().on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, async (c) => {
-  const method = OPEN_PATHS.get(c.req.path.slice(AUTH_BASE_PATH.length))
+  const path = c.req.path.slice(AUTH_BASE_PATH.length)
+  const method = OPEN_PATHS.get(path)
   if (method === undefined) return c.notFound()
   if (c.req.method !== method) {
     return c.json(errorBody('METHOD_NOT_ALLOWED', statusMessage(405)), 405, { allow: method })
@@ -93,9 +129,9 @@ export const authRoutes = new Hono<AppEnv>().on(['GET', 'POST'], `${AUTH_BASE_PA
   headers.delete(CLIENT_ADDRESS_HEADER)
   const address = clientAddress(c)
   if (address !== undefined) headers.set(CLIENT_ADDRESS_HEADER, address)
-  const response = await c.var.ctx.auth.handler(
-    new Request(c.req.url, { method: c.req.method, headers, body }),
-  )
+  const pass = () => c.var.ctx.auth.handler(new Request(c.req.url, { method: c.req.method, headers, body }))
+  const response =
+    path === SIGN_IN_PATH ? await limitedSignIn(c, address ?? 'unknown', body, pass) : await pass()
   if (response.status === 404) return c.notFound()
   return response.status >= 400 ? inServiceShape(response) : response
 })
