@@ -3,9 +3,9 @@ import { Hono, type Context } from 'hono'
 
 import { AUTH_ERRORS_ES } from '../../contracts/auth-errors'
 import { AUTH_BASE_PATH, CLIENT_ADDRESS_HEADER } from '../auth/auth'
+import { beginSignIn } from '../services/sign-in-limits'
 import type { AppEnv } from './app-env'
 import { errorBody, INTERNAL_MESSAGE, statusMessage, type ErrorBody } from './error-response'
-import { beginSignIn } from '../services/sign-in-limits'
 import { MalformedBodyError } from './request-body'
 
 // The identity calls the app makes, served by better-auth, each with the one method it takes. Its
