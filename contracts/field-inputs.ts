@@ -91,7 +91,7 @@ export type OpenDayInput = z.infer<typeof openDayInput>
 
 export const closeDayInput = z.object({
   declaredCash: cashCount(),
-  notes: text({ max: 500 }).optional(),
+  notes: text({ max: 500, chars: 'lines' }).optional(),
 })
 export type CloseDayInput = z.infer<typeof closeDayInput>
 
@@ -113,7 +113,7 @@ const visitFields = z.object({
   method: oneOf(PAYMENT_METHODS).default('cash'),
   reason: oneOf(valuesOf(NO_PAY_REASONS)).optional(),
   promiseDate: civilDate().optional(),
-  notes: text({ max: 500 }).optional(),
+  notes: text({ max: 500, chars: 'lines' }).optional(),
   latitude: numberIn({ min: -90, max: 90 }).optional(),
   longitude: numberIn({ min: -180, max: 180 }).optional(),
   visitedAt: dateTime(),

@@ -358,10 +358,11 @@ describe('createCreditInput', () => {
 describe('paymentInput', () => {
   test.each([
     [
-      'a bare amount is paid in cash',
-      { amount: 20000 },
-      { value: { amount: 20000, method: 'cash', notes: null } },
+      'an amount with its operation id is paid in cash',
+      { amount: 20000, clientOpId: '0b7e8a52-3c1d' },
+      { value: { amount: 20000, method: 'cash', notes: null, clientOpId: '0b7e8a52-3c1d' } },
     ],
+    ['an amount without an operation id', { amount: 20000 }, { path: ['clientOpId'], message: 'Requerido' }],
     [
       'a transfer with notes and an operation id',
       { amount: 20000, method: 'transfer', notes: ' abono ', clientOpId: ' 0b7e8a52-3c1d ' },

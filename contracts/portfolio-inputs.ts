@@ -137,7 +137,7 @@ export const customerStatusInput = z.discriminatedUnion('status', [
 export type CustomerStatusInput = z.infer<typeof customerStatusInput>
 
 export const noteInput = z.object({
-  body: requiredText(2000),
+  body: requiredText(2000, { chars: 'lines' }),
 })
 export type NoteInput = z.infer<typeof noteInput>
 
@@ -204,7 +204,9 @@ export const paymentInput = z.object({
   amount: positiveAmount(),
   method: oneOf(PAYMENT_METHODS).default('cash'),
   notes: optionalText(500),
-  clientOpId: text({ min: 8, max: 64 }).optional(),
+  // Required: the service books each id once, so a press sent twice (a retry, a double tap) gives
+  // one receipt. Without an id nothing could tell a repeat from a second payment.
+  clientOpId: text({ min: 8, max: 64 }),
 })
 export type PaymentInput = z.infer<typeof paymentInput>
 

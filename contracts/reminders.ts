@@ -80,7 +80,8 @@ export const internationalPhone = (phone: string, country: string): string => {
   return digits.startsWith(code) && digits.length > 10 ? digits : code + digits
 }
 
-const templateText = () => text({ min: 10, max: 600, minMessage: 'La plantilla es muy corta' })
+const templateText = () =>
+  text({ min: 10, max: 600, minMessage: 'La plantilla es muy corta', chars: 'lines' })
 
 const reminderKindKey = () =>
   z.string().refine((key) => (REMINDER_KINDS as readonly string[]).includes(key), { abort: true })

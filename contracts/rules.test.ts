@@ -2,6 +2,7 @@ import { z } from 'zod'
 
 import {
   GENERIC_MESSAGE,
+  UNSAFE_CHARS_MESSAGE,
   civilDate,
   crossField,
   dateTime,
@@ -89,6 +90,91 @@ describe('text', () => {
   test('an e-mail address is checked after folding', () => {
     expect(outcome(emailAddress({ case: 'lower' }), ' Ana@Mail.COM ')).toEqual(passes('ana@mail.com'))
     expect(outcome(emailAddress(), 'ana@')).toEqual(fails('Correo inválido'))
+  })
+})
+
+describe('characters a person reads', () => {
+  const name = requiredText(80)
+  const note = text({ max: 500, chars: 'lines' })
+  const unsafe = fails(UNSAFE_CHARS_MESSAGE)
+
+  test.each([
+    ['letters with accents and ñ', name, 'José Ñúñez Çağ', passes('José Ñúñez Çağ')],
+    ['a combining accent', name, 'Jose\u0301', passes('Jose\u0301')],
+    ['other scripts', name, 'Δήμητρα 李 محمد', passes('Δήμητρα 李 محمد')],
+    ['an emoji with a skin tone', name, 'Ana 👍🏽', passes('Ana 👍🏽')],
+    ['a joined emoji sequence', name, 'Ana 👩\u200D💻', passes('Ana 👩\u200D💻')],
+    [
+      'a family of four joined emoji',
+      name,
+      '👨\u200D👩\u200D👧\u200D👦',
+      passes('👨\u200D👩\u200D👧\u200D👦'),
+    ],
+    ['a heart with its emoji variation selector', name, 'Rosa \u2764\uFE0F', passes('Rosa \u2764\uFE0F')],
+    ['a keycap', name, 'Tienda 1\uFE0F\u20E3', passes('Tienda 1\uFE0F\u20E3')],
+    ['a country flag', name, 'Ana 🇨🇴', passes('Ana 🇨🇴')],
+    [
+      'a subdivision flag spelt with tag characters',
+      name,
+      '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+      passes('🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}'),
+    ],
+    ['a non-joiner between letters', name, 'می\u200Cخواهم', passes('می\u200Cخواهم')],
+    ['a byte-order mark at the edge, trimmed as a blank', name, '\uFEFFAna', passes('Ana')],
+    ['NUL', name, 'Ana\u0000', unsafe],
+    ['a tab inside a name', name, 'Ana\tMaría', unsafe],
+    ['a newline inside a name', name, 'Ana\nMaría', unsafe],
+    ['DEL', name, 'Ana\u007F', unsafe],
+    ['a C1 control', name, 'Ana\u0085María', unsafe],
+    ['a right-to-left override', name, 'Ana \u202Eaíraм', unsafe],
+    ['a left-to-right embedding', name, '\u202AAna', unsafe],
+    ['a pop directional formatting', name, 'Ana\u202C', unsafe],
+    ['a first-strong isolate', name, 'Ana \u2068x\u2069', unsafe],
+    ['a right-to-left mark', name, 'Ana\u200F', unsafe],
+    ['a zero-width space between letters', name, 'An\u200Ba', unsafe],
+    ['a word joiner', name, 'An\u2060a', unsafe],
+    ['a byte-order mark inside', name, 'An\uFEFFa', unsafe],
+    ['a soft hyphen', name, 'An\u00ADa', unsafe],
+    ['a line separator', name, 'Ana\u2028María', unsafe],
+    ['a lone surrogate', name, 'Ana\uD83D', unsafe],
+    ['only zero-width spaces', name, '\u200B\u200B\u200B', fails('Requerido')],
+    ['only joiners and a variation selector', name, '\u200D\uFE0F', fails('Requerido')],
+    ['only a word joiner between blanks', name, ' \u2060 ', fails('Requerido')],
+    ['only NUL', name, '\u0000', fails('Requerido')],
+    [
+      'line breaks and tabs in a note',
+      note,
+      'Pagó la mitad.\r\n\tVuelve el lunes.',
+      passes('Pagó la mitad.\r\n\tVuelve el lunes.'),
+    ],
+    ['NUL in a note', note, 'Pagó\u0000', unsafe],
+    ['a bell in a note', note, 'Pagó\u0007', unsafe],
+    ['a right-to-left override in a note', note, 'Pagó \u202E0001', unsafe],
+    [
+      'a password keeps every character',
+      text({ keepBlanks: true, min: 3 }),
+      '\u0000\u200B\u202E',
+      passes('\u0000\u200B\u202E'),
+    ],
+  ])('%s', (_case, rule, value, expected) => {
+    expect(outcome(rule, value)).toEqual(expected)
+  })
+
+  test('an optional text of invisible characters is refused, not taken as empty', () => {
+    expect(outcome(text({ max: 200 }), '\u200B')).toEqual(unsafe)
+    expect(outcome(z.object({ v: emptyToNull(text({ max: 60 })) }), { v: '\u200B' })).toEqual(
+      fails(UNSAFE_CHARS_MESSAGE, ['v']),
+    )
+  })
+
+  test('every letter, mark, number, punctuation sign and symbol of the first two planes passes', () => {
+    const refused: string[] = []
+    for (let cp = 0x20; cp <= 0x1ffff; cp++) {
+      const char = String.fromCodePoint(cp)
+      if (!/[\p{L}\p{M}\p{N}\p{P}\p{S}]/u.test(char)) continue
+      if (!validate(name, `a${char}a`).ok) refused.push(cp.toString(16))
+    }
+    expect(refused).toEqual([])
   })
 })
 

@@ -28,7 +28,41 @@ export interface TextRule {
   patternMessage?: string
   /** Leave surrounding blanks alone (for secrets such as passwords). */
   keepBlanks?: boolean
+  /**
+   * The characters the text may hold. "line" (the default) refuses control characters and the
+   * invisible format characters that can hide or reorder what a person reads; "lines" also takes
+   * line breaks and tabs, for notes typed in a box of several lines; "any" takes every character,
+   * for secrets, files and records the service wrote itself (the default with `keepBlanks`).
+   */
+  chars?: TextChars
+  charsMessage?: string
 }
+
+export type TextChars = 'line' | 'lines' | 'any'
+
+export const UNSAFE_CHARS_MESSAGE = 'Contiene caracteres no permitidos'
+
+// Format characters (Cf) are invisible, and in a name, an address or a note most of them only serve
+// to deceive: bidirectional overrides, embeddings, isolates and marks reorder the letters a person
+// sees; zero-width spaces, word joiners and the byte-order mark make two equal-looking names differ,
+// and a text of nothing else looks empty. Three kinds stay because visible text needs them: the
+// zero-width joiner and non-joiner (emoji sequences such as a woman and a laptop joined into one,
+// and the shaping of some scripts) and the tag characters that spell subdivision flags. Variation
+// selectors (U+FE0F after a heart) are marks, not format characters, and pass. Lone surrogates are
+// no text at all (PostgreSQL cannot store them), and the line and paragraph separators break a line
+// as a newline does.
+const UNSAFE_FORMAT = String.raw`(?![\u200C\u200D\u{E0020}-\u{E007F}])\p{Cf}|\p{Cs}|[\u2028\u2029]`
+const UNSAFE_IN: Record<Exclude<TextChars, 'any'>, RegExp> = {
+  line: new RegExp(String.raw`\p{Cc}|${UNSAFE_FORMAT}`, 'u'),
+  lines: new RegExp(String.raw`(?![\t\n\r])\p{Cc}|${UNSAFE_FORMAT}`, 'u'),
+}
+
+// Blanks, controls and the default-ignorable characters (format characters, variation selectors,
+// Hangul fillers and the like) draw nothing on their own.
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}]/u
+
+/** Whether the text draws anything: a text of blanks and invisible characters reads as empty. */
+export const hasVisibleText = (value: string) => VISIBLE.test(value)
 
 /** The type check's message: an absent field reads "Requerido", a wrong type `message`. */
 export const typeError =
@@ -36,19 +70,32 @@ export const typeError =
   (issue: { input?: unknown }) =>
     issue.input === undefined ? 'Requerido' : message
 
-/** A text field: trimmed, optionally case-folded, then length and pattern checks in that order. */
+/**
+ * A text field: trimmed, optionally case-folded, then checked for emptiness and length, characters,
+ * length again and pattern, in that order. A required text that draws nothing is empty, unless it
+ * may hold any character (a password of blanks is still a password).
+ */
 export const text = (rule: TextRule = {}) => {
   let schema = z.string({ error: typeError() })
   if (!rule.keepBlanks) schema = schema.trim()
   if (rule.case === 'lower') schema = schema.toLowerCase()
   if (rule.case === 'upper') schema = schema.toUpperCase()
+  const chars = rule.chars ?? (rule.keepBlanks ? 'any' : 'line')
   const { min, max } = rule
   if (min !== undefined && min > 0) {
-    schema = schema.refine((t) => t.length >= min, {
+    const isEmpty = (t: string) => t.length === 0 || (chars !== 'any' && !hasVisibleText(t))
+    schema = schema.refine((t) => t.length >= min && !isEmpty(t), {
       error: (issue) =>
-        (issue.input as string).length === 0 && rule.emptyMessage !== undefined
+        isEmpty(issue.input as string) && rule.emptyMessage !== undefined
           ? rule.emptyMessage
           : (rule.minMessage ?? GENERIC_MESSAGE),
+      abort: true,
+    })
+  }
+  if (chars !== 'any') {
+    const unsafe = UNSAFE_IN[chars]
+    schema = schema.refine((t) => !unsafe.test(t), {
+      error: rule.charsMessage ?? UNSAFE_CHARS_MESSAGE,
       abort: true,
     })
   }
@@ -66,7 +113,8 @@ export const text = (rule: TextRule = {}) => {
 }
 
 /** A required text of 1 to `max` characters whose empty form reads "Requerido". */
-export const requiredText = (max: number) => text({ min: 1, max, emptyMessage: 'Requerido' })
+export const requiredText = (max: number, rule: Pick<TextRule, 'chars'> = {}) =>
+  text({ ...rule, min: 1, max, emptyMessage: 'Requerido' })
 
 const isBlank = (value: unknown) => typeof value === 'string' && value.trim() === ''
 

@@ -6,8 +6,8 @@ import { DEMO, DEMO_PASSWORD, launchBrowser, newPhone, screenshot, startApp, typ
 // collector, the Spanish refusal of a wrong password, the session surviving a reload, sign-out, and
 // the company's time zone.
 //
-// The service allows three sign-in attempts per address in ten seconds, and every browser here
-// comes from the same address: this file signs in three times in all and makes each session count.
+// Every browser here comes from the same address. The service counts only wrong passwords against
+// it (a few per account in a window), so the one wrong password below locks nobody out.
 
 jest.setTimeout(60_000)
 
@@ -15,6 +15,7 @@ let service: Service
 let browser: Browser
 let context: BrowserContext
 let page: Page
+let policyViolations: string[]
 
 beforeAll(async () => {
   service = await startApp()
@@ -27,10 +28,14 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  ;({ context, page } = await newPhone(browser, service.url))
+  ;({ context, page, policyViolations } = await newPhone(browser, service.url))
 })
 
-afterEach(() => context.close())
+afterEach(async () => {
+  await context.close()
+  // The pages ran under the service's content security policy: it may refuse nothing they use.
+  expect(policyViolations).toEqual([])
+})
 
 const path = () => new URL(page.url()).pathname
 // The stack keeps the screens below the current one in the page, hidden: only the shown one counts.

@@ -20,6 +20,7 @@ let service: Service
 let browser: Browser
 let context: BrowserContext
 let page: Page
+let policyViolations: string[]
 
 beforeAll(async () => {
   service = await startApp()
@@ -32,7 +33,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  ;({ context, page } = await newPhone(browser, service.url))
+  ;({ context, page, policyViolations } = await newPhone(browser, service.url))
   // The cheap phone of a collector.
   await page.setViewportSize({ width: 360, height: 800 })
   await context.grantPermissions(['geolocation'])
@@ -41,7 +42,11 @@ beforeEach(async () => {
   page.on('dialog', (dialog) => void dialog.accept())
 })
 
-afterEach(() => context.close())
+afterEach(async () => {
+  await context.close()
+  // The pages ran under the service's content security policy: it may refuse nothing they use.
+  expect(policyViolations).toEqual([])
+})
 
 // The stack keeps the screens below the current one in the page, hidden: only the shown one counts.
 const field = (label: string | RegExp) => page.getByLabel(label, { exact: true }).filter({ visible: true })

@@ -155,11 +155,16 @@ export const launchBrowser = (): Promise<Browser> =>
     ],
   })
 
-/** A fresh phone: its own storage, so no session leaks from one test into the next. */
+const REPORT_VIOLATION = '__torviaPolicyViolation'
+
+/**
+ * A fresh phone: its own storage, so no session leaks from one test into the next. What the pages'
+ * content security policy refuses, on every page the phone loads, ends up in `policyViolations`.
+ */
 export const newPhone = async (
   browser: Browser,
   baseURL: string,
-): Promise<{ context: BrowserContext; page: Page }> => {
+): Promise<{ context: BrowserContext; page: Page; policyViolations: string[] }> => {
   const context = await browser.newContext({
     baseURL,
     viewport: PHONE,
@@ -169,7 +174,15 @@ export const newPhone = async (
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
   })
-  return { context, page: await context.newPage() }
+  const policyViolations: string[] = []
+  await context.exposeFunction(REPORT_VIOLATION, (entry: string) => policyViolations.push(entry))
+  await context.addInitScript((report) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const send = (window as unknown as Record<string, (entry: string) => void>)[report]
+      send?.(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`)
+    })
+  }, REPORT_VIOLATION)
+  return { context, page: await context.newPage(), policyViolations }
 }
 
 export const screenshot = async (page: Page, name: string) => {

@@ -1,3 +1,6 @@
+// Before anything that builds a rule set: see script-policy.web.ts.
+import '../client/platform/script-policy'
+
 import { Stack } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
 import { Platform, Text, useWindowDimensions, View } from 'react-native'

@@ -13,6 +13,7 @@ import { healthRoutes } from './routes/health-routes'
 import { homeRoutes } from './routes/home-routes'
 import { notificationRoutes } from './routes/notification-routes'
 import { openApiRoutes } from './routes/openapi-routes'
+import { securityHeaders } from './routes/security-headers'
 import { syncRoutes } from './routes/sync-routes'
 import { teamRoutes } from './routes/team-routes'
 import { webAppRoutes } from './routes/web-app-routes'
@@ -33,6 +34,9 @@ export interface AppOptions {
 export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   const webOrigins = new Set(options.webOrigins ?? [])
+
+  // First, so that every answer gets them: preflights, refusals and errors included.
+  app.use('*', securityHeaders)
 
   // Only the configured web origins get cross-origin answers; the phone app is no browser and
   // needs none. Identity travels in the authorization header, never in cookies.

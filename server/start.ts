@@ -1,8 +1,9 @@
 import { accessSync, constants, existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 
-import { createAdaptorServer } from '@hono/node-server'
+import { getRequestListener } from '@hono/node-server'
 
 import { createApp } from './app'
 import { createAuth } from './auth/auth'
@@ -11,6 +12,7 @@ import { systemClock, type Clock } from './clock'
 import { openDatabase, type Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { consoleLogger, type Logger } from './logger'
+import { answerUnparsedRequests, requestErrorHandler } from './routes/unreadable-requests'
 import { seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
 import { startOverdueWatch } from './services/overdue-watch'
 import type { ServiceContext } from './services/service-context'
@@ -85,8 +87,9 @@ async function openMigrated(settings: Settings, log: Logger): Promise<Database> 
   }
 }
 
-function listen(fetch: Parameters<typeof createAdaptorServer>[0]['fetch'], port: number) {
-  const server = createAdaptorServer({ fetch })
+function listen(fetch: Parameters<typeof getRequestListener>[0], port: number, log: Logger) {
+  const server = createServer(getRequestListener(fetch, { errorHandler: requestErrorHandler(log) }))
+  answerUnparsedRequests(server)
   return new Promise<typeof server>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       reject(
@@ -120,6 +123,7 @@ export async function startService(settings: Settings, options: StartOptions = {
     const server = await listen(
       createApp(ctx, { webOrigins: settings.webOrigins, webDir: settings.webDir }).fetch,
       settings.port,
+      log,
     )
     const stopOverdueWatch = startOverdueWatch(ctx)
     const { port } = server.address() as AddressInfo

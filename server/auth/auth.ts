@@ -6,7 +6,8 @@ import type { DialectKind } from '../db/dialect-kind'
 
 // Identity: e-mail and password accounts whose session token travels as a bearer token. The app
 // is a native client (origin "torvia://app") that sends no cookies; the web build is another
-// trusted origin. Attempts are limited per client address with the counters in the database.
+// trusted origin. Attempts are limited per client address with the counters in the database; the
+// sign-in has limits of its own (services/sign-in-limits.ts), which count failures only.
 
 /** The origin the phone app sends with every request. */
 export const APP_ORIGIN = 'torvia://app'
@@ -94,6 +95,9 @@ export function createAuth({ raw, kind, secret, webOrigins }: AuthConfig) {
       storage: 'database',
       modelName: 'rate_limits',
       fields: { lastRequest: 'last_request' },
+      // The library's rule counts every sign-in from an address, right or wrong, across accounts:
+      // a busy office would lock itself out. The service counts failures per account instead.
+      customRules: { '/sign-in/email': false },
     },
     advanced: {
       ipAddress: { ipAddressHeaders: [CLIENT_ADDRESS_HEADER] },

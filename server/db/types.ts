@@ -314,6 +314,13 @@ export interface UsersTable {
   email: string
 }
 
+export interface SignInLimitsTable {
+  key: string
+  attempts: number
+  /** Milliseconds since the epoch. */
+  windowStartedAt: number
+}
+
 export interface DB {
   tenants: TenantsTable
   memberships: MembershipsTable
@@ -337,6 +344,7 @@ export interface DB {
   syncOps: SyncOpsTable
   notifications: NotificationsTable
   users: UsersTable
+  signInLimits: SignInLimitsTable
 }
 
 export type Db = Kysely<DB>

@@ -48,14 +48,15 @@ export const MAX_MESSAGE_LENGTH = 500
 export const messageInput = z.object({
   // The recipient's user id; null for every collector, or, from a collector, for the administration.
   toUserId: text({ keepBlanks: true, min: 1, max: 64 }).nullable().default(null),
-  // Kept as typed (the app sends it so), but a message of blanks says nothing.
+  // Kept as typed (the app sends it so), but a message of blanks and invisible characters says
+  // nothing, and one that hides or reorders its words misleads whoever reads it.
   body: text({
     keepBlanks: true,
+    chars: 'lines',
+    min: 1,
+    emptyMessage: 'Escribe el mensaje',
     max: MAX_MESSAGE_LENGTH,
     maxMessage: `El mensaje admite hasta ${MAX_MESSAGE_LENGTH} caracteres`,
-  }).refine((body) => body.trim() !== '', {
-    error: 'Escribe el mensaje',
-    abort: true,
   }),
 })
 export type MessageInput = z.infer<typeof messageInput>

@@ -51,7 +51,10 @@ export const identityAndFieldOperations: ApiOperation[] = [
     summary: 'Inicia sesión; el `token` vale hasta que se cierra la sesión.',
     body: signInBody,
     answer: signedIn,
-    refusals: { 401: 'Correo o contraseña incorrectos', 429: 'Demasiados intentos' },
+    refusals: {
+      401: 'Correo o contraseña incorrectos',
+      429: 'Demasiadas contraseñas equivocadas para esta cuenta o desde esta dirección; `Retry-After` dice cuándo volver',
+    },
   },
   {
     method: 'post',

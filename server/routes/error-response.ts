@@ -34,6 +34,26 @@ export const errorBody = (code: string, message: string, issues: Issue[] = []): 
 
 export const INTERNAL_MESSAGE = 'Error del servidor. Inténtalo de nuevo.'
 
+// What a refusal says when nothing more precise is known: an answer of the identity library or of
+// the HTTP layer, whose own wording is English and names internals.
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: 'La solicitud no es válida.',
+  401: 'Tu sesión no es válida. Vuelve a ingresar.',
+  403: 'No tienes permiso para hacer esto.',
+  404: 'No existe esta dirección del servicio',
+  405: 'Esta dirección del servicio no admite ese método.',
+  408: 'La solicitud tardó demasiado en llegar.',
+  413: 'La solicitud es demasiado grande',
+  415: 'El cuerpo de la solicitud debe ser JSON (application/json).',
+  422: 'No se pudo procesar la solicitud. Revisa los datos.',
+  429: 'Demasiados intentos. Espera un momento e inténtalo de nuevo.',
+  431: 'Los encabezados de la solicitud son demasiado grandes.',
+}
+
+/** The Spanish message of a status, for refusals that bring none of their own. */
+export const statusMessage = (status: number) =>
+  STATUS_MESSAGES[status] ?? (status >= 500 ? INTERNAL_MESSAGE : 'No se pudo atender la solicitud.')
+
 export function errorResponse(c: Context, error: unknown, log: Logger) {
   if (error instanceof ValidationError) {
     return c.json(errorBody('INVALID_INPUT', error.message, error.issues), 400)
@@ -50,7 +70,7 @@ export function errorResponse(c: Context, error: unknown, log: Logger) {
     )
   }
   if (error instanceof HTTPException && error.status < 500) {
-    return c.json(errorBody('HTTP_ERROR', error.message || 'Solicitud inválida'), error.status)
+    return c.json(errorBody('HTTP_ERROR', statusMessage(error.status)), error.status)
   }
   // Anything else is a fault of ours: the operator gets the details, the caller only that it failed.
   log.error(`${c.req.method} ${c.req.path} falló`, error)

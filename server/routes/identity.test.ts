@@ -2,6 +2,7 @@ import { AUTH_ERRORS_ES } from '../../contracts/auth-errors'
 import { tenantSummary, type TenantSummary } from '../../contracts/company'
 import { CLIENT_ADDRESS_HEADER } from '../auth/auth'
 import { findTenant } from '../repos/tenants'
+import { ACCOUNT_ATTEMPTS } from '../services/sign-in-limits'
 import { settingsOf } from '../services/business-settings'
 import { addMember } from '../services/team'
 import {
@@ -150,8 +151,9 @@ forEachDatabase('identity and companies', (harness) => {
         address,
         headers,
       })
-    const statuses = [(await attempt()).status, (await attempt()).status, (await attempt()).status]
-    expect(statuses).toEqual([401, 401, 401])
+    const statuses: number[] = []
+    for (let i = 0; i < ACCOUNT_ATTEMPTS.max; i++) statuses.push((await attempt()).status)
+    expect(statuses).toEqual(statuses.map(() => 401))
     const limited = await attempt({
       'x-forwarded-for': '203.0.113.99',
       [CLIENT_ADDRESS_HEADER]: '203.0.113.98',
@@ -163,11 +165,8 @@ forEachDatabase('identity and companies', (harness) => {
       message: AUTH_ERRORS_ES.TOO_MANY_REQUESTS,
     })
 
-    const rows = await harness()
-      .ctx.db.selectFrom('rateLimits' as never)
-      .selectAll()
-      .execute()
-    expect(rows.map((row) => (row as { key: string }).key)).toContain(`${address}|/sign-in/email`)
+    const rows = await harness().ctx.db.selectFrom('signInLimits').select('key').execute()
+    expect(rows.map((row) => row.key)).toContain(`address:${address}`)
 
     const elsewhere = await api().post('/api/auth/sign-in/email', {
       body: { email: user.email, password: PASSWORD },

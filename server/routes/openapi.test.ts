@@ -42,7 +42,7 @@ describe('the API description', () => {
     expect(Object.keys(customer?.properties ?? {})).toEqual(
       expect.arrayContaining(['references', 'guarantorName']),
     )
-    expect(bodyOf('post', '/credits/{id}/capital-payments')?.required).toEqual(['amount'])
+    expect(bodyOf('post', '/credits/{id}/capital-payments')?.required).toEqual(['amount', 'clientOpId'])
     const credit = bodyOf('post', '/credits')
     expect(credit?.oneOf?.map((variant) => variant.required?.includes('customerId'))).toEqual([true, true])
   })

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { Hono } from 'hono'
 
 import type { AppEnv } from './app-env'
+import { WEB_APP_HEADERS } from './security-headers'
 
 // The built web app, served from the service's own origin so that the browser talks to the API
 // without crossing origins. Its file names carry a content hash, so they may be kept for good; the
@@ -50,6 +51,7 @@ const fileOf = async (root: string, requestPath: string): Promise<string | undef
 const send = async (file: string, cacheControl: string, isHead: boolean) => {
   const body = await readFile(file)
   const headers = {
+    ...WEB_APP_HEADERS,
     'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': String(body.byteLength),
     'cache-control': cacheControl,

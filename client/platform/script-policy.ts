@@ -1,0 +1,2 @@
+// The phone app runs no page and is under no content security policy: zod may compile its rules.
+export {}
