@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto'
 
 import type { CreateCreditInput } from '../../contracts/portfolio-inputs'
-import { buildSchedule } from '../../finance'
 import { nextNumber } from '../repos/counters'
 import { hasActiveCredit, insertCredit } from '../repos/credits'
 import { findCustomer } from '../repos/customers'
@@ -9,6 +8,7 @@ import { insertInstallments } from '../repos/installments'
 import { findTenant } from '../repos/tenants'
 import { requireManager, type Actor } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
+import { loanSchedule } from './loan-schedule'
 import { noticeCreditCreated } from './portfolio-notices'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -29,7 +29,7 @@ export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanI
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const settings = settingsOf(tenant)
-  const schedule = buildSchedule(
+  const schedule = loanSchedule(
     {
       principal: input.principal,
       ratePercent: input.ratePercent,
