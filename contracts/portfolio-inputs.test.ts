@@ -267,6 +267,17 @@ describe('creditTermsInput', () => {
     ['a rate of 0', { ratePercent: 0, installments: 1 }, null],
     ['a fractional rate', { ratePercent: 2.5 }, null],
     ['a disbursement day', { disbursedOn: '2024-03-01' }, null],
+    ['a disbursement on the first due date', { disbursedOn: '2024-03-05' }, null],
+    [
+      'a disbursement after the first due date',
+      { disbursedOn: '2024-03-06' },
+      { path: ['disbursedOn'], message: 'La fecha de entrega no puede ser posterior a la del primer cobro' },
+    ],
+    [
+      'a bad principal, reported alone however the dates stand',
+      { principal: 0, disbursedOn: '2024-03-06' },
+      { path: ['principal'], message: 'Debe ser mayor que 0' },
+    ],
     ['a fractional principal', { principal: 1500.5 }, { path: ['principal'], message: 'Debe ser un entero' }],
     ['a principal of 0', { principal: 0 }, { path: ['principal'], message: 'Debe ser mayor que 0' }],
     [
@@ -350,6 +361,16 @@ describe('createCreditInput', () => {
       { path: ['customerId'], message: 'Requerido' },
     ],
     ['an unknown kind', { ...loan, kind: 'lease' }, { path: ['kind'], message: GENERIC_MESSAGE }],
+    [
+      'a loan delivered after its first due date',
+      { ...loan, disbursedOn: '2024-03-06' },
+      { path: ['disbursedOn'], message: 'La fecha de entrega no puede ser posterior a la del primer cobro' },
+    ],
+    [
+      'a sale delivered after its first due date',
+      { ...sale, disbursedOn: '2024-03-06' },
+      { path: ['disbursedOn'], message: 'La fecha de entrega no puede ser posterior a la del primer cobro' },
+    ],
   ])('%s', (_case, value, expected) => {
     expect(firstIssue(validate(createCreditInput, value))).toEqual(expected)
   })

@@ -4,6 +4,7 @@ import { FREQUENCIES, INTEREST_METHODS, MAX_INSTALLMENTS, type InterestMethod } 
 import {
   bool,
   civilDate,
+  crossField,
   emailAddress,
   emptyToNull,
   fromText,
@@ -17,6 +18,7 @@ import {
   text,
   uuid,
   wholeNumber,
+  type IssueSink,
 } from './rules'
 
 // The records of the portfolio: customers, products, credits and what is paid on them.
@@ -172,8 +174,20 @@ const termsFields = {
   disbursedOn: civilDate().optional(),
 }
 
+const DISBURSED_AFTER_FIRST_DUE = 'La fecha de entrega no puede ser posterior a la del primer cobro'
+
+/** The money is handed over before anything of it falls due (both are civil dates, which sort as text). */
+const disbursedBeforeFirstDue = (
+  terms: { firstDueDate: string; disbursedOn?: string },
+  addIssue: IssueSink,
+) => {
+  if (terms.disbursedOn !== undefined && terms.disbursedOn > terms.firstDueDate) {
+    addIssue(['disbursedOn'], DISBURSED_AFTER_FIRST_DUE)
+  }
+}
+
 /** The terms of a credit, as the loan simulation receives them. */
-export const creditTermsInput = z.object(termsFields)
+export const creditTermsInput = crossField(z.object(termsFields), disbursedBeforeFirstDue)
 export type CreditTermsInput = z.infer<typeof creditTermsInput>
 
 export const MAX_SALE_ITEMS = 50
@@ -188,16 +202,23 @@ export type SaleItemInput = z.infer<typeof saleItemInput>
 // along with a sale is dropped like any field the record does not name.
 const { principal: _principal, ...saleTerms } = termsFields
 
-export const createCreditInput = z.discriminatedUnion('kind', [
-  z.object({ ...termsFields, kind: z.literal('loan'), customerId: uuid() }),
-  z.object({
-    ...saleTerms,
-    kind: z.literal('sale'),
-    customerId: uuid(),
-    items: listOf(saleItemInput, { min: 1, max: MAX_SALE_ITEMS, minMessage: 'Agrega al menos un producto' }),
-    downPayment: wholeNumber({ min: 0 }).default(0),
-  }),
-])
+export const createCreditInput = crossField(
+  z.discriminatedUnion('kind', [
+    z.object({ ...termsFields, kind: z.literal('loan'), customerId: uuid() }),
+    z.object({
+      ...saleTerms,
+      kind: z.literal('sale'),
+      customerId: uuid(),
+      items: listOf(saleItemInput, {
+        min: 1,
+        max: MAX_SALE_ITEMS,
+        minMessage: 'Agrega al menos un producto',
+      }),
+      downPayment: wholeNumber({ min: 0 }).default(0),
+    }),
+  ]),
+  disbursedBeforeFirstDue,
+)
 export type CreateCreditInput = z.infer<typeof createCreditInput>
 
 export const paymentInput = z.object({

@@ -73,7 +73,14 @@ export function allocatePayment(
     if (k > 0 && installment.number < installments[k - 1]!.number) inOrder = false
   }
   if (amount > balance) {
-    throw new FinanceError('overpayment', `El pago (${amount}) supera el saldo del crédito (${balance})`)
+    throw FinanceError.withAmounts(
+      'overpayment',
+      'El pago ({amount}) supera el saldo del crédito ({balance})',
+      {
+        amount,
+        balance,
+      },
+    )
   }
   const allocations: PaymentAllocation[] = []
   let left = amount

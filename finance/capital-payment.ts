@@ -95,9 +95,10 @@ export function planCapitalPayment(
   const pending = future.map((installment) => installment.principal - installment.paidPrincipal)
   const pendingTotal = pending.reduce((sum, value) => sum + value, 0)
   if (amount > pendingTotal) {
-    throw new FinanceError(
+    throw FinanceError.withAmounts(
       'capital_exceeds',
-      `El abono (${amount}) supera el capital pendiente de las cuotas por vencer (${pendingTotal})`,
+      'El abono ({amount}) supera el capital pendiente de las cuotas por vencer ({pending})',
+      { amount, pending: pendingTotal },
     )
   }
   let unpaidPrincipal = 0

@@ -26,3 +26,27 @@ describe('FinanceError', () => {
     ])
   })
 })
+
+describe('FinanceError with amounts', () => {
+  const error = FinanceError.withAmounts(
+    'overpayment',
+    'El pago ({amount}) supera el saldo del crédito ({balance})',
+    {
+      amount: 21_000_000,
+      balance: 14_000_000,
+    },
+  )
+
+  test('prints its amounts as plain minor units', () => {
+    expect(error.message).toBe('El pago (21000000) supera el saldo del crédito (14000000)')
+    expect(error.code).toBe('overpayment')
+  })
+
+  test('words its amounts as the caller writes money, and a message without amounts stays as it is', () => {
+    const pesos = (amount: number) => `$${amount / 100}`
+    expect(error.messageWith(pesos)).toBe('El pago ($210000) supera el saldo del crédito ($140000)')
+    expect(new FinanceError('invalid_rate', 'La tasa debe estar entre 0 y 1000 %').messageWith(pesos)).toBe(
+      'La tasa debe estar entre 0 y 1000 %',
+    )
+  })
+})

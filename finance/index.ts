@@ -1,4 +1,4 @@
-export { FINANCE_CODES, FinanceError, type FinanceCode } from './finance-error'
+export { FINANCE_CODES, FinanceError, type FinanceCode, type FinanceWording } from './finance-error'
 export {
   assertMoney,
   currencyDigits,

@@ -4,6 +4,7 @@ import pg from 'pg'
 
 import { consoleLogger, type Logger } from '../logger'
 import type { DialectKind } from './dialect-kind'
+import { SafeRangePlugin } from './safe-range'
 import type { DB } from './types'
 
 // One connection setup for both databases. The auth library gets the plain handle (it names its
@@ -26,18 +27,14 @@ const PG_INT8 = 20
 const PG_NUMERIC = 1700
 
 // Money is BIGINT, which pg hands over as text to stay exact beyond 2^53. Our amounts are safe
-// integers by rule, so they come back as numbers; a value outside that range is a corrupted row,
-// and failing loudly beats computing with a rounded figure. SUM over BIGINT is NUMERIC, same rule.
-const exactNumber = (text: string) => {
-  const value = Number(text)
-  if (!Number.isSafeInteger(value)) throw new RangeError(`Valor fuera del rango seguro: ${text}`)
-  return value
-}
-
+// integers by rule, so they come back as numbers; SUM over BIGINT is NUMERIC, read the same way.
+// A value beyond that range (a row written before the writes were bounded) is not raised here:
+// one such row would make every read of it fail for good. The range plugin below answers it at
+// the end of the range and logs it, on both databases alike.
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === PG_INT8 || oid === PG_NUMERIC
-      ? exactNumber
+      ? Number
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
@@ -65,6 +62,8 @@ function openPostgres(url: string, log: Logger) {
 export function openDatabase(config: DatabaseConfig, log: Logger = consoleLogger): Database {
   const dialect = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config.url, log)
   const raw = new Kysely<unknown>({ dialect })
-  const db = raw.withPlugin(new CamelCasePlugin()) as unknown as Kysely<DB>
+  const db = raw
+    .withPlugin(new CamelCasePlugin())
+    .withPlugin(new SafeRangePlugin(log)) as unknown as Kysely<DB>
   return { kind: config.kind, db, raw, close: () => raw.destroy() }
 }

@@ -24,3 +24,15 @@ export const nextNumber = async (trx: Trx, tenantId: string, name: CounterName):
     .executeTakeFirstOrThrow()
   return Number(row.value)
 }
+
+/**
+ * Takes the counter's row without moving it, for a write that must wait for the ones numbered
+ * by it: a reversal, which raises what the company is owed, waits there for new credits.
+ */
+export const holdCounter = (trx: Trx, tenantId: string, name: CounterName) =>
+  trx
+    .updateTable('tenantCounters')
+    .set((eb) => ({ value: eb.ref('value') }))
+    .where('tenantId', '=', tenantId)
+    .where('name', '=', name)
+    .execute()

@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 
+import { SAFE_LIMIT } from '../db/safe-range'
 import type { Querier } from '../db/types'
 
 // The company's figures of a business date, added up by the database: the same sums the finance
@@ -7,15 +8,23 @@ import type { Querier } from '../db/types'
 
 const remaining = sql<number>`(${sql.ref('installments.principal')} + ${sql.ref('installments.interest')} - ${sql.ref('installments.paidPrincipal')} - ${sql.ref('installments.paidInterest')})`
 
+/**
+ * A sum of amounts that every database can answer: over `* 1.0` it is exact NUMERIC on
+ * PostgreSQL and cannot overflow on SQLite, where a SUM of integers raises past 64 bits; books
+ * written before totals were bounded may hold such sums, and a read must still answer (the
+ * result is then brought back into range, and logged, as it is read).
+ */
+const moneySum = (value: RawBuilder<number>) => sql<number | null>`sum(${value} * 1.0)`
+
 export async function portfolioTotals(db: Querier, tenantId: string, today: string) {
   const due = sql.ref('installments.dueDate')
   const row = await db
     .selectFrom('installments')
     .innerJoin('credits', 'credits.id', 'installments.creditId')
     .select([
-      sql<number | null>`sum(${remaining})`.as('balance'),
-      sql<number | null>`sum(case when ${due} <= ${today} then ${remaining} else 0 end)`.as('dueToday'),
-      sql<number | null>`sum(case when ${due} < ${today} then ${remaining} else 0 end)`.as('overdueAmount'),
+      moneySum(remaining).as('balance'),
+      moneySum(sql<number>`case when ${due} <= ${today} then ${remaining} else 0 end`).as('dueToday'),
+      moneySum(sql<number>`case when ${due} < ${today} then ${remaining} else 0 end`).as('overdueAmount'),
       sql<number>`count(distinct case when ${due} < ${today} and ${remaining} > 0 then ${sql.ref('credits.customerId')} end)`.as(
         'customersInArrears',
       ),
@@ -49,7 +58,7 @@ export async function takingsOf(db: Querier, tenantId: string, businessDate: str
   const row = await db
     .selectFrom('payments')
     .select([
-      sql<number | null>`sum(${sql.ref('amount')})`.as('collected'),
+      moneySum(sql<number>`${sql.ref('amount')}`).as('collected'),
       sql<number>`count(case when ${sql.ref('kind')} <> 'reversal' and ${sql.ref('reversedAt')} is null then 1 end)`.as(
         'payments',
       ),
@@ -58,4 +67,35 @@ export async function takingsOf(db: Querier, tenantId: string, businessDate: str
     .where('businessDate', '=', businessDate)
     .executeTakeFirstOrThrow()
   return { collected: Number(row.collected ?? 0), payments: Number(row.payments) }
+}
+
+/**
+ * Whether the company's figures stay exact with `added` more owed: the portfolio balance, plus
+ * the takings of the date when they are positive (a payment moves money from the one to the
+ * other), plus `added`, within 2^53 − 1, and the takings not below its negative. Compared by
+ * the database, so that books already beyond the range answer no (read back, the sums would be
+ * brought into range first).
+ */
+export async function portfolioFits(db: Querier, tenantId: string, businessDate: string, added: number) {
+  const balance = db
+    .selectFrom('installments')
+    .innerJoin('credits', 'credits.id', 'installments.creditId')
+    .select(sql<number>`coalesce(${moneySum(remaining)}, 0)`.as('balance'))
+    .where('credits.tenantId', '=', tenantId)
+    .where('credits.status', '=', 'active')
+  const takings = db
+    .selectFrom('payments')
+    .select(sql<number>`coalesce(${moneySum(sql<number>`${sql.ref('amount')}`)}, 0)`.as('takings'))
+    .where('tenantId', '=', tenantId)
+    .where('businessDate', '=', businessDate)
+  const row = await db
+    .selectNoFrom(() => [
+      sql<
+        boolean | number
+      >`((${balance}) + case when (${takings}) > 0 then (${takings}) else 0 end + ${added} <= ${sql.lit(SAFE_LIMIT)}) and (${takings}) >= ${sql.lit(-SAFE_LIMIT)}`.as(
+        'fits',
+      ),
+    ])
+    .executeTakeFirstOrThrow()
+  return Boolean(row.fits)
 }

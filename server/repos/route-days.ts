@@ -1,6 +1,7 @@
-import type { Insertable } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type Insertable } from 'kysely'
 
-import type { Querier, RouteDayRow, RouteDaysTable, Trx } from '../db/types'
+import { SAFE_LIMIT } from '../db/safe-range'
+import type { DB, Querier, RouteDayRow, RouteDaysTable, Trx } from '../db/types'
 
 export const insertRouteDay = (db: Querier, day: Insertable<RouteDaysTable>) =>
   db.insertInto('routeDays').values(day).execute()
@@ -47,10 +48,16 @@ export interface DayEntry {
   expenses: number
 }
 
+const withinSafeRange = (value: Expression<number>) =>
+  sql<boolean>`${value} between ${sql.lit(-SAFE_LIMIT)} and ${sql.lit(SAFE_LIMIT)}`
+
 /**
- * Adds an operation to the running summary of a day, only while it is open. The update holds the
- * day's row until the transaction ends, so a close waits for the operation (and counts it) or
- * comes first (and the operation finds no open day). Nothing back means the day is not open.
+ * Adds an operation to the running summary of a day, only while it is open and only when every
+ * figure of the summary stays within the range of exact amounts: the totals themselves, the cash
+ * expected at the close and what the collector took in, cash and transfers together. The update
+ * holds the day's row until the transaction ends, so a close waits for the operation (and counts
+ * it) or comes first (and the operation finds no open day). Nothing back means the day is not open
+ * or the operation would take a figure out of range (`isDayOpen` tells which).
  */
 export const addToOpenDay = (trx: Trx, tenantId: string, dayId: string, entry: DayEntry) =>
   trx
@@ -65,8 +72,30 @@ export const addToOpenDay = (trx: Trx, tenantId: string, dayId: string, entry: D
     .where('tenantId', '=', tenantId)
     .where('id', '=', dayId)
     .where('status', '=', 'open')
+    .where((eb) => {
+      const cash = eb(eb.ref('collectedCash'), '+', entry.collectedCash)
+      const transfer = eb(eb.ref('collectedTransfer'), '+', entry.collectedTransfer)
+      const expenses = eb(eb.ref('expenses'), '+', entry.expenses)
+      return eb.and([
+        withinSafeRange(cash),
+        withinSafeRange(transfer),
+        withinSafeRange(expenses),
+        withinSafeRange(eb(eb(eb.ref('baseCash'), '+', eb.parens(cash)), '-', eb.parens(expenses))),
+        withinSafeRange(eb(eb.parens(cash), '+', eb.parens(transfer))),
+      ])
+    })
     .returning('id')
     .executeTakeFirst()
+
+/** Whether the day is still open: what tells a day closed from a figure out of range. */
+export const isDayOpen = async (trx: Trx, tenantId: string, dayId: string) =>
+  (await trx
+    .selectFrom('routeDays')
+    .select('id')
+    .where('tenantId', '=', tenantId)
+    .where('id', '=', dayId)
+    .where('status', '=', 'open')
+    .executeTakeFirst()) !== undefined
 
 export interface DayClose {
   declaredCash: number
@@ -77,26 +106,31 @@ export interface DayClose {
 
 /**
  * Closes an open day. Expected cash and difference are computed by the statement itself from the
- * row as it stands when the close gets it, so no operation booked before can be missed.
+ * row as it stands when the close gets it, so no operation booked before can be missed; a
+ * declared cash whose difference would leave the range of exact amounts closes nothing (nothing
+ * back, as for a day no longer open: `isDayOpen` tells which).
  */
-export const closeOpenDay = (trx: Querier, tenantId: string, dayId: string, close: DayClose) =>
-  trx
+export const closeOpenDay = (trx: Trx, tenantId: string, dayId: string, close: DayClose) => {
+  const expectedOf = (eb: ExpressionBuilder<DB, 'routeDays'>) =>
+    eb(eb('baseCash', '+', eb.ref('collectedCash')), '-', eb.ref('expenses'))
+  // Kysely writes nested arithmetic without parentheses: the subtrahend needs its own.
+  const differenceOf = (eb: ExpressionBuilder<DB, 'routeDays'>) =>
+    eb(eb.val(close.declaredCash), '-', eb.parens(expectedOf(eb)))
+  return trx
     .updateTable('routeDays')
-    .set((eb) => {
-      const expected = eb(eb('baseCash', '+', eb.ref('collectedCash')), '-', eb.ref('expenses'))
-      return {
-        status: 'closed',
-        declaredCash: close.declaredCash,
-        expectedCash: expected,
-        // Kysely writes nested arithmetic without parentheses: the subtrahend needs its own.
-        difference: eb(eb.val(close.declaredCash), '-', eb.parens(expected)),
-        closeNotes: close.closeNotes,
-        closedBy: close.closedBy,
-        closedAt: close.closedAt,
-      }
-    })
+    .set((eb) => ({
+      status: 'closed',
+      declaredCash: close.declaredCash,
+      expectedCash: expectedOf(eb),
+      difference: differenceOf(eb),
+      closeNotes: close.closeNotes,
+      closedBy: close.closedBy,
+      closedAt: close.closedAt,
+    }))
     .where('tenantId', '=', tenantId)
     .where('id', '=', dayId)
     .where('status', '=', 'open')
+    .where((eb) => eb.and([withinSafeRange(expectedOf(eb)), withinSafeRange(differenceOf(eb))]))
     .returningAll()
     .executeTakeFirst()
+}

@@ -77,7 +77,7 @@ export const creditOperations: ApiOperation[] = [
     status: 201,
     refusals: {
       404: 'El cliente no es de la empresa',
-      409: 'El cliente no está activo o ya tiene un crédito activo',
+      409: 'El cliente no está activo, ya tiene un crédito activo o la cartera de la empresa superaría el máximo exacto',
     },
   },
   {
@@ -136,7 +136,7 @@ export const creditOperations: ApiOperation[] = [
     status: 201,
     refusals: {
       404: 'No hay un pago con ese id',
-      409: 'Ya reversado, o un abono a capital posterior lo impide',
+      409: 'Ya reversado, un abono a capital posterior lo impide o la cartera superaría el máximo exacto',
     },
   },
 ]

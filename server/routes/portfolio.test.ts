@@ -472,7 +472,7 @@ forEachDatabase('customers and credits', (harness) => {
         [
           'more than the pending principal',
           { amount: 80_000_000 },
-          'El abono (80000000) supera el capital pendiente de las cuotas por vencer (75000000)',
+          'El abono ($\u00a0800.000) supera el capital pendiente de las cuotas por vencer ($\u00a0750.000)',
         ],
         ['zero', { amount: 0 }, 'Debe ser mayor que 0'],
       ])('a capital payment of %s is refused 400 with its message', async (_case, body, message) => {

@@ -220,12 +220,13 @@ forEachDatabase('synchronisation', (harness) => {
     expect(again.body).toEqual(first.body)
   })
 
-  test('a payment above the balance is refused with the finance message, and so is its retry', async () => {
+  test('a payment above the balance is refused with the finance message in pesos, and so is its retry', async () => {
     const company = await fieldCompany(harness())
     const { carlos } = await openCentro(harness(), company)
     const balance = 10 * ANA_INSTALMENT
     const op = paidVisit(company.customers.ana, company.credits.ana.id, balance + 1)
-    const reason = `El pago (${balance + 1}) supera el saldo del crédito (${balance})`
+    // A centavo more than the balance: the cents show, so the two amounts never read as one.
+    const reason = 'El pago ($\u00a0110.000,01) supera el saldo del crédito ($\u00a0110.000)'
     for (let delivery = 0; delivery < 2; delivery++) {
       const answer = await api().post('/sync', { ...carlos, body: { ops: [op] } })
       expect(answer.body.results).toEqual([{ clientOpId: op.data.clientOpId, status: 'refused', reason }])
@@ -347,7 +348,6 @@ forEachDatabase('synchronisation', (harness) => {
   test('two payments on one credit at once cannot both spend the same instalments', async () => {
     const company = await fieldCompany(harness())
     const { carlos } = await openCentro(harness(), company)
-    const balance = 10 * ANA_INSTALMENT
     const amount = 7 * ANA_INSTALMENT
     const pay = () =>
       api().post('/sync', {
@@ -358,8 +358,8 @@ forEachDatabase('synchronisation', (harness) => {
     const results = answers.map((answer) => answer.body.results[0])
     expect(results.filter((result) => result.status === 'accepted')).toHaveLength(1)
     expect(results.filter((result) => result.status === 'refused').map((result) => result.reason)).toEqual([
-      `El pago (${amount}) supera el saldo del crédito (${balance - amount})`,
-      `El pago (${amount}) supera el saldo del crédito (${balance - amount})`,
+      'El pago ($\u00a077.000) supera el saldo del crédito ($\u00a033.000)',
+      'El pago ($\u00a077.000) supera el saldo del crédito ($\u00a033.000)',
     ])
     expect(await booked(harness(), company.owner.tenant.id)).toMatchObject({
       payments: 1,

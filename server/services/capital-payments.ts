@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto'
 
 import type { PaymentInput } from '../../contracts/portfolio-inputs'
-import { balanceOf, planCapitalPayment, type Installment, type InterestMethod } from '../../finance'
+import {
+  balanceOf,
+  FinanceError,
+  planCapitalPayment,
+  type Installment,
+  type InterestMethod,
+} from '../../finance'
 import type { CapitalPaymentReceipt } from '../answers/credit-answers'
 import { instantOf } from '../clock'
 import type { Trx } from '../db/types'
@@ -20,6 +26,7 @@ import { findSyncOp, insertSyncOp } from '../repos/sync-ops'
 import { requireManager, type Actor } from './actor'
 import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
+import { inCompanyMoney } from './money-text'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -183,10 +190,12 @@ export async function payCapital(
   input: PaymentInput,
 ): Promise<CapitalPaymentReceipt> {
   requireManager(actor)
-  const { today } = await companyBook(ctx, actor.tenantId)
+  const { today, tenant } = await companyBook(ctx, actor.tenantId)
   try {
     return await ctx.db.transaction().execute((trx) => book(trx, ctx, actor, creditId, input, today))
   } catch (error) {
+    // The app shows the refusal as it comes: its amounts are written as the company's money.
+    if (error instanceof FinanceError) throw inCompanyMoney(error, tenant)
     // Two writes under one id racing past the check: the unique index booked one of them. The
     // same payment gets its receipt; a synchronised operation that won the id makes this one
     // other data.

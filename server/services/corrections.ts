@@ -4,7 +4,7 @@ import type { ReasonInput } from '../../contracts/portfolio-inputs'
 import { balanceOf } from '../../finance'
 import type { ReversalReceipt } from '../answers/credit-answers'
 import { instantOf } from '../clock'
-import { nextNumber } from '../repos/counters'
+import { holdCounter, nextNumber } from '../repos/counters'
 import {
   adjustInstallment,
   allocationsOf,
@@ -18,6 +18,7 @@ import {
   takeOutOfOpenDay,
 } from '../repos/credit-ledger'
 import { findCustomer } from '../repos/customers'
+import { portfolioFits } from '../repos/dashboard'
 import { installmentsOfCredit } from '../repos/installments'
 import { managerIds } from '../repos/memberships'
 import { routeOfCustomer } from '../repos/routes'
@@ -28,6 +29,7 @@ import { CREDIT_NOT_FOUND } from './credits'
 import { moneyText } from './money-text'
 import { notify, othersThan } from './notices'
 import { conflict, notFound } from './service-error'
+import { reversalBeyondRange } from './total-limits'
 import type { ServiceContext } from './service-context'
 
 // Corrections of the books. Nothing is deleted: a reversal is a payment record of its own that
@@ -99,6 +101,9 @@ export async function reversePayment(
     }
     await markReversed(trx, payment.id, actor.userId, input.reason, now)
 
+    // What the reversal gives back is owed again: the company's figures must still hold it, and a
+    // credit delivered at the same time must not count on the room this takes.
+    await holdCounter(trx, actor.tenantId, 'credit')
     const reversalId = randomUUID()
     const receiptNumber = await nextNumber(trx, actor.tenantId, 'receipt')
     await insertLedgerPayment(trx, {
@@ -122,6 +127,7 @@ export async function reversePayment(
       reversalReason: null,
       reversalOf: payment.id,
     })
+    if (!(await portfolioFits(trx, actor.tenantId, today, 0))) throw reversalBeyondRange(tenant)
 
     const customer = await findCustomer(trx, actor.tenantId, credit.customerId)
     const amount = moneyText(payment.amount, tenant.currency, tenant.country)

@@ -1,7 +1,6 @@
 import type { CreateCreditInput, CreditTermsInput, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import {
-  buildSchedule,
   CAPITAL_PAYMENT_METHODS,
   effectiveAnnualRate,
   remainingOf,
@@ -25,6 +24,7 @@ import { installmentsOfCredits } from '../repos/portfolio'
 import { routeOfCustomer } from '../repos/routes'
 import { isManager, requireManager, type Actor } from './actor'
 import { byCredit, companyBook, statusOn, type CompanyBook } from './company-book'
+import { loanSchedule } from './loan-schedule'
 import { createLoan } from './loans'
 import { notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -44,7 +44,7 @@ export async function simulateCredit(
 ): Promise<CreditSimulation> {
   requireManager(actor)
   const book = await companyBook(ctx, actor.tenantId)
-  const schedule = buildSchedule(
+  const schedule = loanSchedule(
     {
       principal: terms.principal,
       ratePercent: terms.ratePercent,

@@ -4,6 +4,7 @@ import type { CustomerInput, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import type { CustomerDetail, CustomerListItem, CustomerPage } from '../answers/customer-answers'
 import { instantOf } from '../clock'
+import { safeFigure } from '../db/safe-range'
 import { customerQuery, customerSortName, documentKey } from '../db/search-text'
 import type { Querier } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
@@ -96,7 +97,8 @@ export async function listCustomers(
     ...row,
     traffic: figures.get(row.id)?.traffic ?? null,
     activeCredits: figures.get(row.id)?.activeCredits ?? 0,
-    balance: figures.get(row.id)?.balance ?? 0,
+    // Bounded by the company's portfolio, which writes keep exact; older books may not be.
+    balance: safeFigure(figures.get(row.id)?.balance ?? 0, `balance del cliente ${row.id}`, ctx.log),
     overdueCount: figures.get(row.id)?.overdueCount ?? 0,
   }))
   return { items, total, page: query.page, pageSize: query.pageSize }

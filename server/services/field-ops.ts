@@ -5,7 +5,7 @@ import type { SyncResult } from '../../contracts/sync-response'
 import type { TenantRow, Trx } from '../db/types'
 import { findCredit } from '../repos/credits'
 import { insertExpense } from '../repos/expenses'
-import { addToOpenDay, findRouteDay, type DayEntry } from '../repos/route-days'
+import { addToOpenDay, findRouteDay, isDayOpen, type DayEntry } from '../repos/route-days'
 import { findRoute } from '../repos/routes'
 import { insertVisit } from '../repos/visits'
 import type { Actor } from './actor'
@@ -15,6 +15,7 @@ import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
 import { conflict, forbidden, notFound } from './service-error'
 import { visitLanding } from './visit-landing'
 import { boundedVisitTime } from './visit-time'
+import { dayTotalBeyondRange } from './total-limits'
 
 // The field operations a collector records offline, each booked in the transaction its
 // synchronisation opened for it. A refusal is raised (as a ServiceError or the finance core's
@@ -39,7 +40,9 @@ const noEntry: DayEntry = { visits: 0, payments: 0, collectedCash: 0, collectedT
 
 async function addToDay(op: FieldOpContext, dayId: string, entry: Partial<DayEntry>) {
   const booked = await addToOpenDay(op.trx, op.tenant.id, dayId, { ...noEntry, ...entry })
-  if (booked === undefined) throw conflict('DAY_NOT_OPEN', DAY_CLOSED)
+  if (booked !== undefined) return
+  if (await isDayOpen(op.trx, op.tenant.id, dayId)) throw dayTotalBeyondRange(op.tenant)
+  throw conflict('DAY_NOT_OPEN', DAY_CLOSED)
 }
 
 export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<SyncResult> {

@@ -1,16 +1,18 @@
 import { randomUUID } from 'node:crypto'
 
 import type { CreateCreditInput } from '../../contracts/portfolio-inputs'
-import { buildSchedule } from '../../finance'
 import { nextNumber } from '../repos/counters'
+import { portfolioFits } from '../repos/dashboard'
 import { hasActiveCredit, insertCredit } from '../repos/credits'
 import { findCustomer } from '../repos/customers'
 import { insertInstallments } from '../repos/installments'
 import { findTenant } from '../repos/tenants'
 import { requireManager, type Actor } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
+import { loanSchedule } from './loan-schedule'
 import { noticeCreditCreated } from './portfolio-notices'
 import { conflict, notFound } from './service-error'
+import { portfolioBeyondRange } from './total-limits'
 import type { ServiceContext } from './service-context'
 
 export type LoanInput = Extract<CreateCreditInput, { kind: 'loan' }>
@@ -29,7 +31,7 @@ export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanI
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const settings = settingsOf(tenant)
-  const schedule = buildSchedule(
+  const schedule = loanSchedule(
     {
       principal: input.principal,
       ratePercent: input.ratePercent,
@@ -42,6 +44,7 @@ export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanI
     calendarOf(tenant, settings),
   )
   const now = ctx.clock()
+  const today = businessDateOf(tenant, now)
   const id = randomUUID()
   const number = await ctx.db.transaction().execute(async (trx) => {
     const customer = await findCustomer(trx, actor.tenantId, input.customerId)
@@ -51,7 +54,12 @@ export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanI
       if (await hasActiveCredit(trx, actor.tenantId, customer.id))
         throw conflict('ACTIVE_CREDIT_EXISTS', 'El cliente ya tiene un crédito activo')
     }
+    // Taken first: the counter row is what keeps two credits (or a credit and a reversal) from
+    // both finding room in the company's figures that only one of them fits into.
     const creditNumber = await nextNumber(trx, actor.tenantId, 'credit')
+    if (!(await portfolioFits(trx, actor.tenantId, today, schedule.totalAmount))) {
+      throw portfolioBeyondRange(tenant)
+    }
     const stamp = now.toISOString()
     await insertCredit(trx, {
       id,
@@ -67,7 +75,7 @@ export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanI
       frequency: input.frequency,
       installmentsCount: input.installments,
       firstDueDate: input.firstDueDate,
-      disbursedOn: input.disbursedOn ?? businessDateOf(tenant, now),
+      disbursedOn: input.disbursedOn ?? today,
       roundingUnit: settings.roundingUnit,
       totalInterest: schedule.totalInterest,
       totalAmount: schedule.totalAmount,

@@ -2,6 +2,7 @@ import type { DayStatus } from '../../contracts/route-sheet'
 import type { ClosedDay } from '../answers/team-answers'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
+import type { Logger } from '../logger'
 import { findRouteDay } from '../repos/route-days'
 import { userNames } from '../repos/users'
 import { requireManager, type Actor } from './actor'
@@ -24,6 +25,7 @@ const daysWithRoutes = (db: Querier, tenantId: string) =>
 
 async function withNames(
   db: Querier,
+  log: Logger,
   rows: Awaited<ReturnType<ReturnType<typeof daysWithRoutes>['execute']>>,
 ) {
   const names = await userNames(
@@ -36,7 +38,7 @@ async function withNames(
   return rows.map((row): ClosedDay => {
     const who = row.closedBy ?? row.collectorUserId
     return {
-      ...toRouteDay(row),
+      ...toRouteDay(row, log),
       routeId: row.routeId,
       routeName: row.routeName,
       collectorName: who === null ? null : (names.get(who) ?? null),
@@ -66,7 +68,7 @@ export async function listRouteDays(
           .orderBy('routeDays.id', 'desc')
           .limit(RECENT_DAYS)
           .execute()
-  return withNames(ctx.db, rows)
+  return withNames(ctx.db, ctx.log, rows)
 }
 
 /**
@@ -90,7 +92,7 @@ export async function approveRouteDay(ctx: ServiceContext, actor: Actor, dayId: 
       .execute()
   }
   const rows = await daysWithRoutes(ctx.db, actor.tenantId).where('routeDays.id', '=', dayId).execute()
-  const [approved] = await withNames(ctx.db, rows)
+  const [approved] = await withNames(ctx.db, ctx.log, rows)
   if (approved === undefined) throw notFound(DAY_NOT_FOUND)
   return approved
 }

@@ -3,12 +3,15 @@ import { randomUUID } from 'node:crypto'
 import type { CloseDayInput, OpenDayInput } from '../../contracts/field-inputs'
 import type { DayStatus, RouteDay } from '../../contracts/route-sheet'
 import { instantOf } from '../clock'
+import { safeFigure } from '../db/safe-range'
 import type { Querier, RouteDayRow } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
+import type { Logger } from '../logger'
 import {
   closeOpenDay,
   findRouteDay,
   insertRouteDay,
+  isDayOpen,
   openDayOfRoute,
   openOrDatedDays,
 } from '../repos/route-days'
@@ -18,15 +21,20 @@ import { businessDateOf } from './business-settings'
 import { routeToWork } from './route-access'
 import { noticeDayClosed } from './route-notices'
 import { conflict, notFound } from './service-error'
+import { closeBeyondRange } from './total-limits'
 import type { ServiceContext } from './service-context'
 
 export const DAY_NOT_FOUND = 'Jornada no encontrada'
 export const DAY_NOT_OPEN = 'La jornada ya está cerrada'
 
-/** The cash the collector must hand over: the float plus the cash taken in, less the expenses. */
-const expectedCashOf = (day: RouteDayRow) => day.baseCash + day.collectedCash - day.expenses
+/**
+ * The cash the collector must hand over: the float plus the cash taken in, less the expenses.
+ * Writes keep it within the exact range; a day written before they did is answered at the limit.
+ */
+const expectedCashOf = (day: RouteDayRow, log: Logger) =>
+  safeFigure(day.baseCash + day.collectedCash - day.expenses, `expectedCash de la jornada ${day.id}`, log)
 
-export const toRouteDay = (day: RouteDayRow): RouteDay => ({
+export const toRouteDay = (day: RouteDayRow, log: Logger): RouteDay => ({
   id: day.id,
   status: day.status as DayStatus,
   businessDate: day.businessDate,
@@ -38,7 +46,7 @@ export const toRouteDay = (day: RouteDayRow): RouteDay => ({
     collectedCash: day.collectedCash,
     collectedTransfer: day.collectedTransfer,
     expenses: day.expenses,
-    expectedCash: expectedCashOf(day),
+    expectedCash: expectedCashOf(day, log),
     payments: day.payments,
     visits: day.visits,
   },
@@ -114,7 +122,7 @@ export async function openDay(
   }
   const stored = await findRouteDay(ctx.db, actor.tenantId, day.id)
   if (stored === undefined) throw notFound(DAY_NOT_FOUND)
-  return toRouteDay(stored)
+  return toRouteDay(stored, ctx.log)
 }
 
 export async function closeDay(
@@ -135,9 +143,10 @@ export async function closeDay(
       closedBy: actor.userId,
       closedAt,
     })
+    if (closed === undefined && (await isDayOpen(trx, actor.tenantId, dayId))) throw closeBeyondRange(tenant)
     if (closed !== undefined) await noticeDayClosed(trx, actor, tenant, route.name, closed, closedAt)
     return closed
   })
   if (closed === undefined) throw conflict('DAY_NOT_OPEN', DAY_NOT_OPEN)
-  return toRouteDay(closed)
+  return toRouteDay(closed, ctx.log)
 }

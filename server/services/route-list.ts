@@ -26,7 +26,7 @@ export async function listRoutes(ctx: ServiceContext, actor: Actor): Promise<Rou
       active: row.active === 1,
       collectorName: row.collectorName,
       customers: Number(row.customers ?? 0),
-      today: day === undefined ? null : toRouteDay(day),
+      today: day === undefined ? null : toRouteDay(day, ctx.log),
     }
   })
 }

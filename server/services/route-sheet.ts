@@ -1,6 +1,7 @@
 import type { RouteSheet, SheetCredit, SheetCustomer } from '../../contracts/route-sheet'
 import type { VisitResult } from '../../contracts/field-inputs'
 import { creditStatus, type Installment } from '../../finance'
+import { safeFigure } from '../db/safe-range'
 import { activeCreditsOnRoute } from '../repos/credits'
 import { installmentsOnRoute } from '../repos/installments'
 import { customersOnRoute } from '../repos/routes'
@@ -91,10 +92,11 @@ export async function routeSheet(ctx: ServiceContext, actor: Actor, routeId: str
     totals: {
       customers: customers.length,
       visited: sheetCustomers.filter((customer) => customer.visitedToday !== undefined).length,
-      dueToday,
+      // Bounded by the company's portfolio, which writes keep exact; older books may not be.
+      dueToday: safeFigure(dueToday, `dueToday de la ruta ${route.id}`, ctx.log),
     },
     customers: sheetCustomers,
   }
-  if (day !== undefined) sheet.day = toRouteDay(day)
+  if (day !== undefined) sheet.day = toRouteDay(day, ctx.log)
   return sheet
 }

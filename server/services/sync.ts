@@ -15,6 +15,7 @@ import { findSyncOp, insertSyncOp, isOpIdBooked } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
+import { inCompanyMoney } from './money-text'
 import { prepareSyncNotice } from './route-notices'
 import { notFound, ServiceError } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -65,9 +66,14 @@ const nameOf = (raw: unknown): string => {
   return typeof id === 'string' ? id.trim() : ''
 }
 
-/** A refusal under the rules: the reason the collector sees. Anything else is not a refusal. */
-const refusalReason = (error: unknown) =>
-  error instanceof ServiceError || error instanceof FinanceError ? error.message : undefined
+/**
+ * A refusal under the rules: the reason the collector sees, its amounts in the company's money.
+ * Anything else is not a refusal.
+ */
+const refusalReason = (error: unknown, tenant: TenantRow) => {
+  if (error instanceof FinanceError) return inCompanyMoney(error, tenant).message
+  return error instanceof ServiceError ? error.message : undefined
+}
 
 export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Promise<SyncResponse> {
   const { ops } = parseOrThrow(syncEnvelope, body)
@@ -131,7 +137,7 @@ async function applyOp(
       return result
     })
   } catch (error) {
-    const reason = refusalReason(error)
+    const reason = refusalReason(error, tenant)
     if (reason !== undefined) return keepRefusal(ctx, record, refused(clientOpId, reason), answerOf)
     if (isUniqueViolation(error)) {
       const seen = await findSyncOp(ctx.db, tenant.id, clientOpId)

@@ -35,9 +35,9 @@ export interface Harness {
 }
 
 export async function startHarness(kind: DialectKind) {
-  const test = await createTestDatabase(kind)
-  const clock = testClock(TEST_NOW)
   const { logger, lines } = memoryLogger()
+  const test = await createTestDatabase(kind, logger)
+  const clock = testClock(TEST_NOW)
   const webOrigins = [TEST_WEB_ORIGIN]
   const auth = createAuth({ raw: test.database.raw, kind, secret: TEST_SECRET, webOrigins })
   const ctx: ServiceContext = { db: test.database.db, auth, clock: clock.clock, log: logger }

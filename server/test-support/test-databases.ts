@@ -7,6 +7,7 @@ import pg from 'pg'
 
 import { openDatabase, type Database, type DatabaseConfig } from '../db/database'
 import type { DialectKind } from '../db/dialect-kind'
+import type { Logger } from '../logger'
 import { migrateToLatest } from '../db/migrate'
 import { parseSettings } from '../settings'
 
@@ -55,12 +56,12 @@ async function dropWhenIdle(admin: pg.Client, name: string) {
   await admin.query(`DROP DATABASE IF EXISTS "${name}"`)
 }
 
-export async function createTestDatabase(kind: DialectKind): Promise<TestDatabase> {
+export async function createTestDatabase(kind: DialectKind, log?: Logger): Promise<TestDatabase> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'torvia-test-'))
   const removeDir = () => rmSync(dataDir, { recursive: true, force: true })
   if (kind === 'sqlite') {
     const config = { kind, file: path.join(dataDir, 'test.sqlite') } as const
-    const database = openDatabase(config)
+    const database = openDatabase(config, log)
     await migrateToLatest(database.raw, kind)
     return {
       database,
@@ -79,7 +80,7 @@ export async function createTestDatabase(kind: DialectKind): Promise<TestDatabas
   await admin.connect()
   await admin.query(`CREATE DATABASE "${name}"`)
   const config = { kind, url: withDatabaseName(adminUrl, name) } as const
-  const database = openDatabase(config)
+  const database = openDatabase(config, log)
   await migrateToLatest(database.raw, kind)
   return {
     database,
