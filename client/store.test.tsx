@@ -1,12 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import { ApiError } from './api-error'
-import { memory } from './screen-cache'
 import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
 import { SYNC_RETRY_FIRST_MS, syncRetryDelayMs } from './store-core'
 import { StoreProvider, useStore } from './store-provider'
-import { device, resetDevice, setConnectivity, storedJson } from './testing/fake-platform'
-import { fakeFetch, held, on, resetService, sent, sentTo, type Reply } from './testing/fake-service'
+import { device, setConnectivity, storedJson } from '../test-support/fake-phone'
+import { held, on, sent, sentTo, type Reply } from '../test-support/fake-service'
 import {
   CUSTOMER,
   DAY_ID,
@@ -19,15 +18,11 @@ import {
   paymentEntry,
   routeSheetFixture,
   signedInDevice,
-} from './testing/fixtures'
+} from '../test-support/fixtures'
 
 const SHEET_ROUTE = `GET /routes/${ROUTE_ID}/sheet`
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on(SHEET_ROUTE, { status: 200, body: routeSheetFixture() })
 })
