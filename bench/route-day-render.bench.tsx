@@ -36,11 +36,13 @@ function BareRows() {
   )
 }
 
+const stay = () => undefined
+
 function AllCards() {
   return (
     <ScrollView>
       {sheet.customers.map((customer: SheetCustomer) => (
-        <CustomerRow key={customer.id} customer={customer} currency="COP" country="CO" routeId={ROUTE_ID} />
+        <CustomerRow key={customer.id} customer={customer} currency="COP" country="CO" onOpen={stay} />
       ))}
     </ScrollView>
   )

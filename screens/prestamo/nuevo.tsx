@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Text, View } from 'react-native'
 
-import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore } from '../../client'
+import { dialogs, FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore } from '../../client'
 import { INTEREST_METHOD_INFO, rateLabel } from '../../contracts'
 import type { Frequency, InterestMethod } from '../../finance'
 import {
@@ -12,7 +12,6 @@ import {
   Card,
   ChoiceChip,
   colors,
-  confirm,
   CustomerCard,
   Field,
   Muted,
@@ -205,7 +204,7 @@ export default function NuevoPrestamo() {
       `Total a pagar: ${m(simulation.totalAmount)}`,
       `${simulation.installments.length} cuotas de ${m(first)} (${FREQUENCY_LABEL[frequency].toLowerCase()})`,
     ].join('\n')
-    if (!(await confirm('Entregar préstamo', message, 'Crear préstamo'))) return
+    if (!(await dialogs.confirm('Entregar préstamo', message, 'Crear préstamo'))) return
     setLoading(true)
     setError(null)
     try {

@@ -16,7 +16,7 @@ import {
 } from '../../../../test-support/fixtures'
 import { pathname, renderApp, store } from '../../../../test-support/collector-app'
 import { COLLECTOR_ROUTES } from '../../../../test-support/collector-routes'
-import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../ui/visit-location'
+import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../client/visit-location'
 
 const m = (amount: number) => money(amount, 'COP', 'CO')
 const PENDING_NUMBER = 'Recibo pendiente de número (se asigna al sincronizar)'

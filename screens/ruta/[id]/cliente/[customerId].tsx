@@ -18,10 +18,10 @@ import {
 } from '../../../../contracts'
 import { addDays, remainingOf } from '../../../../finance'
 import { Badge, Banner, Button, Card, colors, Field, Muted, Row, Screen, Stat, styles } from '../../../../ui'
-import { callLink, chatLink, whatsappNumber } from '../../../../ui/chat-link'
-import { useBackToRoute } from '../../../../ui/back-to-route'
+import { callLink, chatLink, whatsappNumber } from '../../../../client/chat-link'
+import { useBackToRoute } from '../../../../client/back-to-route'
 import { Chip } from '../../../../ui/chip'
-import { visitLocation } from '../../../../ui/visit-location'
+import { visitLocation } from '../../../../client/visit-location'
 import { WaitingScreen } from '../../../../ui/waiting-screen'
 
 /** A payment just recorded, as its receipt shows it. */
