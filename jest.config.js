@@ -34,9 +34,17 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/client', '<rootDir>/ui', '<rootDir>/notifications', '<rootDir>/screens'],
+      roots: [
+        '<rootDir>/client',
+        '<rootDir>/ui',
+        '<rootDir>/notifications',
+        '<rootDir>/screens',
+        '<rootDir>/test-support',
+      ],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      setupFiles: ['<rootDir>/client/testing/platform-mocks.ts'],
+      // Every test runs on the fake phone and the fake network of test-support, reset before each test.
+      setupFiles: ['<rootDir>/test-support/platform-mocks.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/setup.ts'],
     },
     {
       displayName: 'e2e',

@@ -5,4 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.tsx'],
+  // On the app tests' fake phone and fake network.
+  setupFiles: ['<rootDir>/test-support/platform-mocks.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-support/setup.ts'],
 }

@@ -8,41 +8,13 @@ import { router } from 'expo-router'
 import { act, screen } from 'expo-router/testing-library'
 import { ScrollView, Text, View } from 'react-native'
 
-import { memory } from '../client/screen-cache'
-import { resetDevice } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService } from '../client/testing/fake-service'
-import { TENANT, paymentEntry, signedInDevice } from '../client/testing/fixtures'
 import type { RouteSheet, SheetCustomer } from '../contracts'
-import { renderApp, store } from '../notifications/testing/collector-app'
 import RouteScreen from '../screens/ruta/[id]/index'
+import { renderApp, store } from '../test-support/collector-app'
+import { on } from '../test-support/fake-service'
+import { TENANT, paymentEntry, signedInDevice } from '../test-support/fixtures'
 import { CustomerRow } from '../ui/customer-row'
 import { routeOf } from './route-of'
-
-jest.mock(
-  '../client/platform/kv-store',
-  () => jest.requireActual('../client/testing/fake-platform').kvStoreModule,
-)
-jest.mock(
-  '../client/platform/secure-store',
-  () => jest.requireActual('../client/testing/fake-platform').secureStoreModule,
-)
-jest.mock(
-  '../client/platform/connectivity',
-  () => jest.requireActual('../client/testing/fake-platform').connectivityModule,
-)
-jest.mock('../client/platform/uuid', () => jest.requireActual('../client/testing/fake-platform').uuidModule)
-jest.mock(
-  '../client/platform/local-notifications',
-  () => jest.requireActual('../notifications/testing/fake-phone').localNotificationsModule,
-)
-jest.mock(
-  '../client/platform/vibration',
-  () => jest.requireActual('../notifications/testing/fake-phone').vibrationModule,
-)
-jest.mock(
-  '../client/platform/foreground',
-  () => jest.requireActual('../notifications/testing/fake-phone').foregroundModule,
-)
 
 const CUSTOMERS = 400
 const ROUNDS = 15
@@ -64,11 +36,13 @@ function BareRows() {
   )
 }
 
+const stay = () => undefined
+
 function AllCards() {
   return (
     <ScrollView>
       {sheet.customers.map((customer: SheetCustomer) => (
-        <CustomerRow key={customer.id} customer={customer} currency="COP" country="CO" routeId={ROUTE_ID} />
+        <CustomerRow key={customer.id} customer={customer} currency="COP" country="CO" onOpen={stay} />
       ))}
     </ScrollView>
   )
@@ -93,10 +67,6 @@ const timeOpening = (path: string) => {
 }
 
 test('route day first render', async () => {
-  resetDevice()
-  resetService()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on('POST /sync', 'offline')
   // A waiting entry keeps the sheet on the device: no download interleaves with the renders.

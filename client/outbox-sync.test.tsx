@@ -2,8 +2,8 @@ import { act, waitFor, renderHook } from '@testing-library/react-native'
 
 import { SYNC_RETRY_FIRST_MS, syncRetryDelayMs } from './store-core'
 import { useStore } from './store-provider'
-import { device, setConnectivity, storedJson } from './testing/fake-platform'
-import { held, on, sentTo } from './testing/fake-service'
+import { device, setConnectivity, storedJson } from '../test-support/fake-phone'
+import { held, on, sentTo } from '../test-support/fake-service'
 import {
   CUSTOMER,
   DAY_ID,
@@ -13,8 +13,8 @@ import {
   paymentEntry,
   routeSheetFixture,
   signedInDevice,
-} from './testing/fixtures'
-import { accepting, opIdsOf, resetStoreWorld, startApp } from './testing/store-harness'
+} from '../test-support/fixtures'
+import { accepting, opIdsOf, resetStoreWorld, startApp } from '../test-support/store-harness'
 
 beforeEach(resetStoreWorld)
 

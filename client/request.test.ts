@@ -1,11 +1,6 @@
 import { ApiError, isOffline } from './api-error'
 import { request } from './request'
-import { fakeFetch, on, resetService, sent, type Reply } from './testing/fake-service'
-
-beforeEach(() => {
-  resetService()
-  globalThis.fetch = fakeFetch as typeof fetch
-})
+import { on, sent, type Reply } from '../test-support/fake-service'
 
 const failureOf = async (reply: Reply) => {
   on('GET /x', reply)

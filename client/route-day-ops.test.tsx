@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native'
 
 import { ApiError } from './api-error'
-import { held, on, sentTo } from './testing/fake-service'
+import { held, on, sentTo } from '../test-support/fake-service'
 import {
   DAY_ID,
   ROUTE_ID,
@@ -9,8 +9,8 @@ import {
   paymentEntry,
   routeSheetFixture,
   signedInDevice,
-} from './testing/fixtures'
-import { SHEET_ROUTE, resetStoreWorld, startApp } from './testing/store-harness'
+} from '../test-support/fixtures'
+import { SHEET_ROUTE, resetStoreWorld, startApp } from '../test-support/store-harness'
 
 beforeEach(resetStoreWorld)
 

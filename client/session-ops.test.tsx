@@ -3,8 +3,8 @@ import { act, waitFor, renderHook } from '@testing-library/react-native'
 import { ApiError } from './api-error'
 import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
 import { StoreProvider, useStore } from './store-provider'
-import { device, storedJson } from './testing/fake-platform'
-import { on, sent, sentTo } from './testing/fake-service'
+import { device, storedJson } from '../test-support/fake-phone'
+import { on, sent, sentTo } from '../test-support/fake-service'
 import {
   ROUTE_ID,
   TENANT,
@@ -14,8 +14,8 @@ import {
   anaPays,
   paymentEntry,
   signedInDevice,
-} from './testing/fixtures'
-import { resetStoreWorld, startApp } from './testing/store-harness'
+} from '../test-support/fixtures'
+import { resetStoreWorld, startApp } from '../test-support/store-harness'
 
 beforeEach(resetStoreWorld)
 

@@ -3,19 +3,15 @@ import { z } from 'zod'
 
 import { memory } from './screen-cache'
 import { StoreProvider, useStore, type Store } from './store-provider'
-import { device, resetDevice, storedJson } from './testing/fake-platform'
-import { fakeFetch, held, on, resetService, sentTo } from './testing/fake-service'
-import { TENANT, USER, signedInDevice } from './testing/fixtures'
+import { device, storedJson } from '../test-support/fake-phone'
+import { held, on, sentTo } from '../test-support/fake-service'
+import { TENANT, USER, signedInDevice } from '../test-support/fixtures'
 import { useApiData, type ScreenData } from './use-api-data'
 
 const OFFLINE = 'Sin conexión. Conéctate a internet para ver esta información.'
 const keyOf = (path: string) => `cartera.cache.${TENANT.id}.${USER}.${path}`
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
 })
 

@@ -37,6 +37,12 @@ export type CreditKind = (typeof CREDIT_KINDS)[number]
 export const PAYMENT_METHODS = ['cash', 'transfer'] as const
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number]
 
+/** How each payment method reads where the user picks or sees it. */
+export const PAYMENT_METHOD_LABEL: Readonly<Record<PaymentMethod, string>> = {
+  cash: 'Efectivo',
+  transfer: 'Transferencia',
+}
+
 export interface InterestMethodInfo {
   label: string
   hint: string

@@ -1,3 +1,6 @@
+import type { MinorUnits } from '../finance'
+import type { SheetCredit } from './route-sheet'
+import { balanceAfterPayment } from './sheet-effects'
 import type { ReceiptNumber } from './sync-response'
 
 /** What a payment receipt shows; amounts and the date come already formatted for the company. */
@@ -34,3 +37,28 @@ export const receiptText = (fields: ReceiptFields): string => {
     'Gracias por su pago.',
   ].join('\n')
 }
+
+/** A payment as its receipt shows it, from the moment it is recorded, before the service numbers it. */
+export interface PaymentReceipt {
+  /** The payment's `clientOpId`, under which the service's receipt number is filed. */
+  opId: string
+  amount: MinorUnits
+  /** The credit's balance after the payment; negative when more was paid than owed. */
+  balance: MinorUnits
+  /** When the payment was recorded, as an ISO instant. */
+  at: string
+  // Kept with the receipt: a later download may no longer carry the credit once it is paid off.
+  creditNumber: number
+}
+
+/** The receipt of a payment just recorded on the credit as the collector saw it. */
+export const paymentReceipt = (
+  credit: Pick<SheetCredit, 'balance' | 'number'>,
+  payment: { clientOpId: string; amount: MinorUnits; visitedAt: string },
+): PaymentReceipt => ({
+  opId: payment.clientOpId,
+  amount: payment.amount,
+  balance: balanceAfterPayment(credit, payment.amount),
+  at: payment.visitedAt,
+  creditNumber: credit.number,
+})

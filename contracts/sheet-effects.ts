@@ -61,6 +61,13 @@ const oldestOverdueDate = (installments: readonly SheetInstallment[], today: str
     .find((installment) => remainingOf(installment) !== 0 && installment.dueDate < today)?.dueDate
 
 /**
+ * What a credit owes once a payment is taken: negative when more was paid than owed, which the
+ * service refuses but the collector's hands already hold.
+ */
+export const balanceAfterPayment = (credit: Pick<SheetCredit, 'balance'>, amount: number) =>
+  credit.balance - amount
+
+/**
  * The credit after a payment, with the instalments paid as the service pays them (oldest first,
  * interest before principal) and the figures of the credit status recomputed from them. Figures
  * that depend on company settings the sheet does not carry (the calendar behind the days late,
@@ -74,7 +81,7 @@ const payCredit = (
   country: string,
   options: SheetEffectOptions,
 ): SheetCredit => {
-  const balance = credit.balance - amount
+  const balance = balanceAfterPayment(credit, amount)
   const installments = credit.installments
   if (installments.length === 0) return { ...credit, balance }
   // More than the instalments owe (the service refuses such a payment) fills them all; the cash is

@@ -1,6 +1,6 @@
 import { createCalendar, type CollectionCalendar } from './calendar'
 import { addDays } from './civil-date'
-import { dueDates } from './due-dates'
+import { dueDates, proposedFirstDueDate } from './due-dates'
 import type { Frequency } from './terms'
 
 const colombia = createCalendar({ country: 'CO' })
@@ -88,5 +88,16 @@ describe('dueDates checks what it is given', () => {
 
   test('a series that would run past the year 9999 raises the range error', () => {
     expect(() => dueDates('9999-06-01', 'monthly', 12, everyDay)).toThrow(RangeError)
+  })
+})
+
+describe('proposedFirstDueDate', () => {
+  test.each<[Frequency, string, string]>([
+    ['daily', '2024-03-05', '2024-03-06'],
+    ['weekly', '2024-02-26', '2024-03-04'], // across the end of a leap February
+    ['semimonthly', '2024-12-20', '2025-01-04'], // into the next year
+    ['monthly', '2024-01-31', '2024-03-01'], // thirty days, not the same day of the next month
+  ])('a %s loan drawn up on %s is first due on %s', (frequency, today, first) => {
+    expect(proposedFirstDueDate(frequency, today)).toBe(first)
   })
 })

@@ -1,5 +1,5 @@
 import { dayCalendarOf, type CollectionCalendar } from './calendar'
-import type { CivilDate } from './civil-date'
+import { addDays, type CivilDate } from './civil-date'
 import { daysFromCivil, invalidDate, monthsLater, partsOf, textOfDay, type CivilParts } from './day-number'
 import { assertFrequency, assertInstallmentCount, type Frequency } from './terms'
 
@@ -45,3 +45,18 @@ export function dueDates(
 }
 
 const dayOfParts = (parts: CivilParts) => daysFromCivil(parts.year, parts.month, parts.day)
+
+/** Days from the day a loan is drawn up to the first due date proposed for each frequency: one period. */
+export const FIRST_DUE_OFFSET_DAYS: Readonly<Record<Frequency, number>> = Object.freeze({
+  daily: 1,
+  weekly: 7,
+  semimonthly: 15,
+  monthly: 30,
+})
+
+/**
+ * The first due date offered for a new loan: one period after `today`. It is only a proposal, so it
+ * is not moved past rest days; `dueDates` does that with the company's calendar.
+ */
+export const proposedFirstDueDate = (frequency: Frequency, today: CivilDate): CivilDate =>
+  addDays(today, FIRST_DUE_OFFSET_DAYS[frequency])

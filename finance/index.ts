@@ -33,7 +33,7 @@ export {
   type InterestMethod,
   type LoanTerms,
 } from './terms'
-export { dueDates } from './due-dates'
+export { dueDates, FIRST_DUE_OFFSET_DAYS, proposedFirstDueDate } from './due-dates'
 export { buildSchedule, type PlannedInstallment, type RepaymentSchedule } from './schedule'
 export { effectiveAnnualRate, MAX_EFFECTIVE_ANNUAL_RATE } from './effective-rate'
 export {

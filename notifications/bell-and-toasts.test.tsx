@@ -1,20 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Text, View } from 'react-native'
 
-import { memory } from '../client/screen-cache'
-import { resetDevice, device } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService, sent } from '../client/testing/fake-service'
-import { TENANT, signedInDevice } from '../client/testing/fixtures'
+import { device, resetPhone, returnToForeground } from '../test-support/fake-phone'
+import { on, sent } from '../test-support/fake-service'
+import { TENANT, signedInDevice } from '../test-support/fixtures'
 import { NotificationBell } from './notification-bell'
 import type { NotificationItem } from './notification-item'
 import { PREFS_KEY } from './prefs'
-import { feed, pathname, renderApp } from './testing/collector-app'
-import { resetPhone, returnToForeground } from './testing/fake-phone'
+import { feed, pathname, renderApp } from '../test-support/collector-app'
 import { TOAST_LIFETIME_MS } from './toast'
-
-// The feed is woken through this fake's `returnToForeground`, so its foreground events replace the
-// manager's ones the shared setup mocks.
-jest.mock('../client/platform/foreground', () => jest.requireActual('./testing/fake-phone').foregroundModule)
 
 const POLL = 'GET /notifications/poll'
 const FIRST = '2024-03-05T15:00:00.000Z'
@@ -58,11 +52,6 @@ const startWithNews = async () => {
 }
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  resetPhone()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on('POST /notifications/read', { status: 200, body: { unread: 0 } })
   signedInDevice()
@@ -91,7 +80,7 @@ describe('NotificationBell', () => {
   })
 
   test('draws nothing while nobody is signed in', async () => {
-    resetDevice()
+    resetPhone()
     renderApp(routes, '/')
     await screen.findByText('Inicio')
     await act(async () => undefined)

@@ -13,10 +13,13 @@ export { NotificationBell, unreadBadgeText } from './notification-bell'
 export { isUnread, type MarkReadRequest, type NotificationItem } from './notification-item'
 export { NotificationToasts } from './notification-toasts'
 export {
-  NotificationsProvider,
   POLL_INTERVAL_MS,
-  useNotifications,
-  type Notifications,
-} from './notifications-provider'
+  createNotificationsCore,
+  type FeedDeps,
+  type FeedState,
+  type FeedTarget,
+  type NotificationsCore,
+} from './notifications-core'
+export { NotificationsProvider, useNotifications, type Notifications } from './notifications-provider'
 export { DEFAULT_PREFS, PREFS_KEY, groupOf, readPrefs, type NotificationPrefs } from './prefs'
 export { TOAST_LIFETIME_MS, Toast } from './toast'

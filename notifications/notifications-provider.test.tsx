@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
-import { memory } from '../client/screen-cache'
 import { SESSION_KEY } from '../client/storage-keys'
-import { device, resetDevice } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService, sent, type Reply } from '../client/testing/fake-service'
+import { device, phone, returnToForeground } from '../test-support/fake-phone'
+import { on, sent, type Reply } from '../test-support/fake-service'
 import {
   ROUTE_ID,
   TENANT,
@@ -12,15 +11,10 @@ import {
   paymentEntry,
   routeSheetFixture,
   signedInDevice,
-} from '../client/testing/fixtures'
-import { feed, pathname, renderApp, store } from './testing/collector-app'
-import { phone, resetPhone, returnToForeground } from './testing/fake-phone'
+} from '../test-support/fixtures'
+import { feed, pathname, renderApp, store } from '../test-support/collector-app'
 import type { NotificationItem } from './notification-item'
 import { DEFAULT_PREFS, PREFS_KEY } from './prefs'
-
-// The feed is woken through this fake's `returnToForeground`, so its foreground events replace the
-// manager's ones the shared setup mocks.
-jest.mock('../client/platform/foreground', () => jest.requireActual('./testing/fake-phone').foregroundModule)
 
 const POLL = 'GET /notifications/poll'
 const T = [
@@ -88,11 +82,6 @@ const nextPoll = async () => {
 }
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  resetPhone()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on('GET /notifications?group=routes&unread=1&limit=50', { status: 200, body: { items: [] } })
   on('POST /notifications/read', { status: 200, body: { unread: 0 } })

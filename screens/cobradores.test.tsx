@@ -1,18 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
-import { device } from '../client/testing/fake-platform'
-import { on, sentTo } from '../client/testing/fake-service'
+import { device } from '../test-support/fake-phone'
+import { on, sentTo } from '../test-support/fake-service'
 import { SESSION_KEY } from '../client/storage-keys'
-import {
-  cardWith,
-  COMPANY,
-  dialogs,
-  pullToRefresh,
-  resetApp,
-  signedIn,
-  startAt,
-} from '../ui/testing/manager-app'
+import { cardWith, COMPANY, dialogs, pullToRefresh, signedIn, startAt } from '../test-support/manager-app'
 import { colors } from '../ui'
 import Cobradores from './cobradores'
 
@@ -25,7 +17,6 @@ const JORGE = {
 }
 
 beforeEach(() => {
-  resetApp()
   on('GET /collectors', { status: 200, body: [JORGE] })
 })
 

@@ -1,9 +1,9 @@
 import { useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text } from 'react-native'
 
-import { useApiData, useFormat, useStore } from '../client'
+import { dialogs, useApiData, useFormat, useStore } from '../client'
 import { collectorInput, validate } from '../contracts'
-import { actionErrorText, Banner, Button, Card, colors, Field, H1, Muted, notify, styles } from '../ui'
+import { actionErrorText, Banner, Button, Card, colors, Field, H1, Muted, styles } from '../ui'
 import { collectorList, type CollectorListItem } from '../ui/answers'
 
 const NAME_WARNING = 'Escribe el nombre (mínimo 2 letras)'
@@ -50,7 +50,7 @@ export default function Cobradores() {
       if (session && !session.tenant.features.collectors) {
         setTenant({ features: { ...session.tenant.features, collectors: true } })
       }
-      notify(
+      dialogs.notify(
         'Cobrador creado',
         `${collector.name} ya puede entrar a esta app con el correo ${collector.email} y la contraseña que le asignaste. Compártesela en persona.`,
       )

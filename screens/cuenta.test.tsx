@@ -1,19 +1,17 @@
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { SITE_URL } from '../client'
-import { device } from '../client/testing/fake-platform'
-import { on, sentTo } from '../client/testing/fake-service'
-import { paymentEntry } from '../client/testing/fixtures'
+import { device, phone } from '../test-support/fake-phone'
+import { on, sentTo } from '../test-support/fake-service'
+import { paymentEntry } from '../test-support/fixtures'
 import { workKey } from '../client/storage-keys'
-import { opened } from '../ui/testing/fake-phone'
-import { COMPANY, MANAGER, resetApp, signedIn, startAt } from '../ui/testing/manager-app'
+import { COMPANY, MANAGER, signedIn, startAt } from '../test-support/manager-app'
 import Cuenta from './cuenta'
 
 const OWNER_TEXT = /^Eres el propietario de /
 const PERSONAL_TEXT = /^Se borran tus datos personales/
 
 beforeEach(() => {
-  resetApp()
   on('GET /account/deletion-preview', { status: 200, body: { ownedCompanies: [] } })
 })
 
@@ -135,6 +133,6 @@ describe('Cuenta', () => {
     await open()
     expect(screen.getByText(new RegExp(`${SITE_URL}/eliminar-cuenta\\. `))).toBeTruthy()
     fireEvent.press(screen.getByRole('link', { name: 'Ver cómo' }))
-    expect(opened).toEqual([`${SITE_URL}/eliminar-cuenta`])
+    expect(phone.opened).toEqual([`${SITE_URL}/eliminar-cuenta`])
   })
 })

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
-import { on, sentTo } from '../client/testing/fake-service'
+import { on, sentTo } from '../test-support/fake-service'
 import {
   cardWith,
   COMPANY,
   dialogs,
   feedBrings,
   paymentNotice,
-  resetApp,
   signedIn,
   startAt,
-} from '../ui/testing/manager-app'
+} from '../test-support/manager-app'
 import { colors } from '../ui'
 import Equipo from './equipo'
 
@@ -63,7 +62,6 @@ const closedDay = (fields: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
-  resetApp()
   signedIn('owner')
   on('GET /routes', { status: 200, body: [] })
   on('GET /route-days?status=closed', { status: 200, body: [] })

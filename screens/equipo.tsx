@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useStore } from '../client'
+import { dialogs, useApiData, useFormat, useOnReturn, useStore } from '../client'
 import { routeList, type DayStatus, type RouteListItem } from '../contracts'
 import { useNotifications } from '../notifications'
 import {
@@ -11,16 +11,13 @@ import {
   Button,
   Card,
   colors,
-  confirm,
   H1,
   Muted,
-  notify,
   Row,
   StaleNote,
   Stat,
   styles,
   type Tone,
-  useOnReturn,
 } from '../ui'
 import { closedDayList, type ClosedDay } from '../ui/answers'
 
@@ -133,14 +130,18 @@ export default function Equipo() {
 
   const approve = async (day: ClosedDay) => {
     const difference = day.difference ?? 0
-    const yes = await confirm(`Aprobar cierre de ${day.routeName}`, approvalMessage(difference, m), 'Aprobar')
+    const yes = await dialogs.confirm(
+      `Aprobar cierre de ${day.routeName}`,
+      approvalMessage(difference, m),
+      'Aprobar',
+    )
     if (!yes) return
     setApprovingId(day.id)
     try {
       await api(`/route-days/${encodeURIComponent(day.id)}/approve`, { body: {} })
       refresh()
     } catch (e) {
-      notify('No se pudo aprobar', e instanceof Error ? e.message : 'Error inesperado')
+      dialogs.notify('No se pudo aprobar', e instanceof Error ? e.message : 'Error inesperado')
     } finally {
       setApprovingId(null)
     }

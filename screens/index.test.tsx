@@ -1,16 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { resetDevice } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService } from '../client/testing/fake-service'
-import { companyAs, savedSession } from '../ui/testing/accounts'
-import { renderApp } from '../ui/testing/render-app'
-
-beforeEach(() => {
-  resetDevice()
-  resetService()
-  globalThis.fetch = fakeFetch as typeof fetch
-})
+import { on } from '../test-support/fake-service'
+import { companyAs, savedSession } from '../test-support/accounts'
+import { renderApp } from '../test-support/whole-app'
 
 describe('entry', () => {
   test('shows the splash while the saved session is being looked for', async () => {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
-import { device } from '../client/testing/fake-platform'
-import { on, sentTo } from '../client/testing/fake-service'
-import { paymentEntry } from '../client/testing/fixtures'
+import { device } from '../test-support/fake-phone'
+import { on, sentTo } from '../test-support/fake-service'
+import { paymentEntry } from '../test-support/fixtures'
 import { cacheKey } from '../client/screen-cache'
 import { workKey } from '../client/storage-keys'
 import {
@@ -12,10 +12,9 @@ import {
   feedBrings,
   MANAGER,
   paymentNotice,
-  resetApp,
   signedIn,
   startAt,
-} from '../ui/testing/manager-app'
+} from '../test-support/manager-app'
 import Inicio from './inicio'
 
 const { m } = formatFor(COMPANY)
@@ -44,7 +43,6 @@ const closedDays = (n: number) =>
   }))
 
 beforeEach(() => {
-  resetApp()
   on('GET /dashboard', { status: 200, body: FIGURES })
   on('GET /route-days?status=closed', { status: 200, body: [] })
 })

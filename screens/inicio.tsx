@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router'
 import { useEffect } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useStore } from '../client'
+import { useApiData, useFormat, useSignOut, useStore } from '../client'
 import { useNotifications } from '../notifications'
 import {
   accents,
@@ -24,6 +24,7 @@ export default function Inicio() {
   const { m } = useFormat()
   const { version } = useNotifications()
   const router = useRouter()
+  const { busy: signingOut, signOut } = useSignOut()
   const dashboard = useApiData('/dashboard', dashboardAnswer)
   const closedDays = useApiData('/route-days?status=closed', closedDayList)
 
@@ -118,7 +119,7 @@ export default function Inicio() {
       />
       <View style={{ gap: 10, marginTop: 12 }}>
         <Button title="Mi cuenta" variant="secondary" onPress={() => router.push('/cuenta')} />
-        <SignOutButton />
+        <SignOutButton busy={signingOut} onPress={() => void signOut()} />
       </View>
     </ScrollView>
   )

@@ -3,18 +3,15 @@ import { router } from 'expo-router'
 import { Alert, Dimensions } from 'react-native'
 
 import { workKey } from '../client/storage-keys'
-import { device, resetDevice } from '../client/testing/fake-platform'
-import { paymentEntry } from '../client/testing/fixtures'
-import { fakeFetch, on, resetService } from '../client/testing/fake-service'
-import { COMPANY, USER, savedSession } from '../ui/testing/accounts'
-import { renderApp } from '../ui/testing/render-app'
+import { device } from '../test-support/fake-phone'
+import { paymentEntry } from '../test-support/fixtures'
+import { on } from '../test-support/fake-service'
+import { COMPANY, USER, savedSession } from '../test-support/accounts'
+import { renderApp } from '../test-support/whole-app'
 
 const WINDOW = Dimensions.get('window')
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: COMPANY })
 })
 

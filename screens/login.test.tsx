@@ -1,22 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { SITE_URL } from '../client/config'
-import { urlOpener } from '../client/platform/url-opener'
-import { resetDevice } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService, sentTo, type Reply } from '../client/testing/fake-service'
-import { COMPANY, signedIn } from '../ui/testing/accounts'
-import { renderApp } from '../ui/testing/render-app'
-
-// A spy instead of the shared fake opener: the link's target is all this screen is checked for.
-jest.mock('../client/platform/url-opener', () => ({ urlOpener: { open: jest.fn(async () => {}) } }))
+import { phone } from '../test-support/fake-phone'
+import { on, sentTo, type Reply } from '../test-support/fake-service'
+import { COMPANY, signedIn } from '../test-support/accounts'
+import { renderApp } from '../test-support/whole-app'
 
 const SIGN_IN = 'POST /api/auth/sign-in/email'
-
-beforeEach(() => {
-  resetDevice()
-  resetService()
-  globalThis.fetch = fakeFetch as typeof fetch
-})
 
 const openLogin = async () => {
   const app = renderApp('/login')
@@ -111,7 +101,7 @@ describe('login', () => {
   test('the forgotten-password link opens the product site', async () => {
     await openLogin()
     fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'))
-    expect(urlOpener.open).toHaveBeenCalledWith(`${SITE_URL}/olvide`)
+    expect(phone.opened).toEqual([`${SITE_URL}/olvide`])
   })
 
   test('the invitation opens sign-up, and "Ingresa" comes back to the login screen', async () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
-import { device } from '../client/testing/fake-platform'
-import { held, on, sentTo } from '../client/testing/fake-service'
+import { device } from '../test-support/fake-phone'
+import { held, on, sentTo } from '../test-support/fake-service'
 import { PREFS_KEY } from '../notifications'
-import { feedBrings, paymentNotice, resetApp, signedIn, startAt } from '../ui/testing/manager-app'
+import { feedBrings, paymentNotice, signedIn, startAt } from '../test-support/manager-app'
 import Notificaciones from './notificaciones'
 
 const notice = (id: string, fields: Record<string, unknown> = {}) => ({
@@ -29,7 +29,6 @@ const withUnread = (unread: number) =>
   })
 
 beforeEach(() => {
-  resetApp()
   on(FIRST, pageOf([notice('n-1')]))
   on('GET /notifications/contacts', { status: 200, body: [{ userId: 'u-jorge', name: 'Jorge Ramírez' }] })
 })

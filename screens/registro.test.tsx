@@ -2,19 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
 import { SESSION_KEY } from '../client/storage-keys'
-import { resetDevice, storedJson } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService, sent, sentTo, type Reply } from '../client/testing/fake-service'
-import { COMPANY, TOKEN, USER, signedIn } from '../ui/testing/accounts'
-import { renderApp } from '../ui/testing/render-app'
+import { storedJson } from '../test-support/fake-phone'
+import { on, sent, sentTo, type Reply } from '../test-support/fake-service'
+import { COMPANY, TOKEN, USER, signedIn } from '../test-support/accounts'
+import { renderApp } from '../test-support/whole-app'
 
 const SIGN_UP = 'POST /api/auth/sign-up/email'
 const NEW_COMPANY = 'POST /tenants'
-
-beforeEach(() => {
-  resetDevice()
-  resetService()
-  globalThis.fetch = fakeFetch as typeof fetch
-})
 
 const openSignUp = async () => {
   const app = renderApp('/registro')

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
-import { on, sent, sentTo } from '../client/testing/fake-service'
+import { on, sent, sentTo } from '../test-support/fake-service'
 import { SEARCH_DELAY_MS } from '../ui'
-import { elapse, resetApp, signedIn, startOver } from '../ui/testing/manager-app'
+import { elapse, signedIn, startOver } from '../test-support/manager-app'
 import NuevaRuta from './ruta-nueva'
 
 const customer = (id: string, firstName: string, fields: Record<string, unknown> = {}) => ({
@@ -27,7 +27,6 @@ const FIRST_PAGE = 'GET /customers?pageSize=50&status=active'
 const page = (...items: unknown[]) => ({ status: 200, body: { items, total: items.length } })
 
 beforeEach(() => {
-  resetApp()
   signedIn('owner')
   on('GET /collectors', {
     status: 200,

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
-import { useApiData, useStore } from '../client'
+import { useApiData, useOnReturn, useStore } from '../client'
 import {
   actionErrorText,
   Banner,
@@ -14,7 +14,6 @@ import {
   Muted,
   Screen,
   useDebouncedValue,
-  useOnReturn,
 } from '../ui'
 import { collectorList, created, customerPage, readAnswer, type CustomerListItem } from '../ui/answers'
 

@@ -2,14 +2,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Alert } from 'react-native'
 
 import { shortDate } from '../client/format'
-import { memory } from '../client/screen-cache'
-import { resetDevice } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService } from '../client/testing/fake-service'
-import { ROUTE_ID, TENANT, paymentEntry, routeSheetFixture, signedInDevice } from '../client/testing/fixtures'
+import { on } from '../test-support/fake-service'
+import { ROUTE_ID, TENANT, paymentEntry, routeSheetFixture, signedInDevice } from '../test-support/fixtures'
 import type { RouteListItem } from '../contracts'
-import { pathname, renderApp } from '../notifications/testing/collector-app'
-import { COLLECTOR_ROUTES } from '../notifications/testing/collector-routes'
-import { resetPhone } from '../notifications/testing/fake-phone'
+import { pathname, renderApp } from '../test-support/collector-app'
+import { COLLECTOR_ROUTES } from '../test-support/collector-routes'
 
 const OFFLINE_BANNER = 'Sin conexión: mostrando las rutas descargadas.'
 const NO_ROUTES = 'No tienes rutas asignadas. Pídele al propietario que te asigne una.'
@@ -29,11 +26,6 @@ const openRoutes = async () => {
 }
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  resetPhone()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   signedInDevice()
 })

@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { ApiError, isOffline, useStore } from '../client'
+import { ApiError, isOffline, useSignOut, useStore } from '../client'
 import type { RouteListItem, RouteSheet } from '../contracts'
 import { useNotifications } from '../notifications'
 import { Badge, Banner, Button, colors, Muted, SignOutButton, styles } from '../ui'
@@ -56,6 +56,7 @@ export default function Rutas() {
   const { ready, session, work, routes: fetchRoutes } = useStore()
   const { newRouteIds, version } = useNotifications()
   const router = useRouter()
+  const { busy: signingOut, signOut } = useSignOut()
   const [routes, setRoutes] = useState<RouteListItem[] | null>(null)
   const [message, setMessage] = useState<string | null>(null)
   const [refreshing, setRefreshing] = useState(false)
@@ -111,7 +112,7 @@ export default function Rutas() {
       ))}
       <View style={{ gap: 10, marginTop: 8 }}>
         <Button title="Mi cuenta" variant="secondary" onPress={() => router.push('/cuenta')} />
-        <SignOutButton />
+        <SignOutButton busy={signingOut} onPress={() => void signOut()} />
       </View>
     </ScrollView>
   )

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router'
 import { memo } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
@@ -21,7 +20,8 @@ type Props = {
   customer: SheetCustomer
   currency: RouteSheet['currency']
   country: RouteSheet['country']
-  routeId: string
+  /** Keep it the same function between draws, or every row redraws with each visit. */
+  onOpen: (customerId: string) => void
 }
 
 function StatusBadge({ customer }: { customer: SheetCustomer }) {
@@ -35,19 +35,13 @@ function StatusBadge({ customer }: { customer: SheetCustomer }) {
 
 // Memoised on its customer record: a visit replaces only that customer in the sheet, so on a long
 // route one payment redraws one card, not four hundred.
-export const CustomerRow = memo(function CustomerRow({ customer, currency, country, routeId }: Props) {
-  const router = useRouter()
+export const CustomerRow = memo(function CustomerRow({ customer, currency, country, onOpen }: Props) {
   const credit = customer.credit
   const place = customer.position ? `${customer.position}. ` : ''
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() =>
-        router.push({
-          pathname: '/ruta/[id]/cliente/[customerId]',
-          params: { id: routeId, customerId: customer.id },
-        })
-      }
+      onPress={() => onOpen(customer.id)}
       style={({ pressed }) => [styles.card, { gap: 6, opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>

@@ -4,11 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { clock } from '../client/format'
 import { SESSION_KEY } from '../client/storage-keys'
 import { StoreProvider } from '../client/store-provider'
-import { resetDevice, storedJson } from '../client/testing/fake-platform'
-import { fakeFetch, held, on, resetService, sent, sentTo, type Reply } from '../client/testing/fake-service'
+import { storedJson } from '../test-support/fake-phone'
+import { held, on, sent, sentTo, type Reply } from '../test-support/fake-service'
 import { TIMEZONE_OPTIONS } from '../contracts'
 import { HeaderClock } from './header-clock'
-import { COMPANY, companyAs, savedSession, USER } from './testing/accounts'
+import { COMPANY, companyAs, savedSession, USER } from '../test-support/accounts'
 
 const NOON_UTC = Date.parse('2024-03-05T17:00:00.000Z')
 const SET_ZONE = 'PUT /settings/timezone'
@@ -19,9 +19,6 @@ const METRICS = {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOON_UTC })
-  resetDevice()
-  resetService()
-  globalThis.fetch = fakeFetch as typeof fetch
 })
 
 afterEach(() => jest.useRealTimers())

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { AccessibilityInfo, Alert, Text } from 'react-native'
+import { AccessibilityInfo, Text } from 'react-native'
 
 import { Badge } from './badge'
 import { Banner } from './banner'
 import { BrandHeader } from './brand-header'
 import { Button } from './button'
 import { colors } from './colors'
-import { confirm } from './dialogs'
 import { Field } from './field'
 import { TREND_LINES, TrendLines } from './trend-lines'
 
@@ -107,25 +106,5 @@ describe('TrendLines', () => {
     const lines = screen.getAllByTestId('trend-line', { includeHiddenElements: true })
     expect(lines).toHaveLength(5)
     lines.forEach((line, i) => expect(line).toHaveStyle({ opacity: TREND_LINES[i]!.opacity }))
-  })
-})
-
-describe('confirm', () => {
-  const buttons = () => (Alert.alert as jest.Mock).mock.calls[0][2] as { text: string; onPress: () => void }[]
-
-  beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => {}))
-
-  test('without a confirm label the buttons read Cancelar and Aceptar, and Aceptar answers yes', async () => {
-    const answer = confirm('Salir', '¿Seguro?')
-    expect(buttons().map((b) => b.text)).toEqual(['Cancelar', 'Aceptar'])
-    buttons()[1]!.onPress()
-    await expect(answer).resolves.toBe(true)
-  })
-
-  test('Cancelar answers no', async () => {
-    const answer = confirm('Eliminar', '¿Seguro?', 'Eliminar')
-    expect(buttons()[1]!.text).toBe('Eliminar')
-    buttons()[0]!.onPress()
-    await expect(answer).resolves.toBe(false)
   })
 })

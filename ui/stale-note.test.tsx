@@ -1,19 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native'
 
 import { StoreProvider } from '../client/store-provider'
-import { resetDevice } from '../client/testing/fake-platform'
-import { fakeFetch, on, resetService } from '../client/testing/fake-service'
+import { on } from '../test-support/fake-service'
 import { StaleNote } from './stale-note'
-import { companyAs, savedSession } from './testing/accounts'
+import { companyAs, savedSession } from '../test-support/accounts'
 
 // 5 March 2024, 02:30 UTC: still the evening of the 4th in the companies' zones.
 const SAVED_AT = Date.parse('2024-03-05T02:30:00.000Z')
-
-beforeEach(() => {
-  resetDevice()
-  resetService()
-  globalThis.fetch = fakeFetch as typeof fetch
-})
 
 const show = async (note: Parameters<typeof StaleNote>[0]) => {
   render(

@@ -108,6 +108,13 @@ export interface UrlOpenerApi {
   open(url: string): Promise<void>
 }
 
+export interface DialogsApi {
+  /** Asks a yes-or-no question; "Cancelar" or the confirm label (by default "Aceptar") answers it. */
+  confirm(title: string, message: string, confirmLabel?: string): Promise<boolean>
+  /** Tells something that needs only an acknowledgement; the caller does not wait for it. */
+  notify(title: string, message: string): void
+}
+
 export interface ForegroundApi {
   /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
   onActive(listener: () => void): () => void

@@ -1,6 +1,7 @@
 export type * from './apis'
 export { appOrigin } from './app-origin'
 export { connectivity } from './connectivity'
+export { dialogs } from './dialogs'
 export { foreground } from './foreground'
 export { intl } from './intl'
 export { kvStore } from './kv-store'

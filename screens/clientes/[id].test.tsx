@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { CHAT_URL, formatFor } from '../../client'
-import { on } from '../../client/testing/fake-service'
+import { on } from '../../test-support/fake-service'
 import { TONES } from '../../ui'
-import { opened } from '../../ui/testing/fake-phone'
-import { cardWith, COMPANY, dialogs, resetApp, signedIn, startAt } from '../../ui/testing/manager-app'
+import { phone } from '../../test-support/fake-phone'
+import { cardWith, COMPANY, dialogs, signedIn, startAt } from '../../test-support/manager-app'
 import Cliente from './[id]'
 
 const { m, d, dt } = formatFor(COMPANY)
@@ -45,7 +45,6 @@ const CUSTOMER = 'GET /customers/c-ana'
 const CREDITS = 'GET /credits?customerId=c-ana&pageSize=50'
 
 beforeEach(() => {
-  resetApp()
   signedIn('owner')
   on(CUSTOMER, { status: 200, body: ANA })
   on(CREDITS, { status: 200, body: { items: [] } })
@@ -81,14 +80,14 @@ describe('Cliente', () => {
     await open()
     fireEvent.press(await screen.findByRole('button', { name: 'Llamar +57 300-123 4567' }))
     fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }))
-    expect(opened).toEqual(['tel:+573001234567', `${CHAT_URL}/573001234567`])
+    expect(phone.opened).toEqual(['tel:+573001234567', `${CHAT_URL}/573001234567`])
   })
 
   test('a local number gets the company country code in the chat', async () => {
     on(CUSTOMER, { status: 200, body: { ...ANA, phone: '300 123 4567', country: 'PE' } })
     await open()
     fireEvent.press(await screen.findByRole('button', { name: 'WhatsApp' }))
-    expect(opened).toEqual([`${CHAT_URL}/573001234567`])
+    expect(phone.opened).toEqual([`${CHAT_URL}/573001234567`])
   })
 
   test('a customer with eight notes shows the first five, with author and time', async () => {
@@ -201,8 +200,8 @@ describe('Cliente', () => {
     })
     await open()
     fireEvent.press(await screen.findByRole('button', { name: 'Enviar recordatorio por WhatsApp' }))
-    await waitFor(() => expect(opened).toHaveLength(1))
-    const url = new URL(opened[0]!)
+    await waitFor(() => expect(phone.opened).toHaveLength(1))
+    const url = new URL(phone.opened[0]!)
     expect(`${url.origin}${url.pathname}`).toBe(`${CHAT_URL}/573001234567`)
     expect(url.searchParams.get('text')).toBe(
       `Hola Ana, tu crédito con ${COMPANY.name} tiene 2 cuota(s) vencida(s) por ${m(4000000)}. Tu saldo es ${m(30000000)}. Escríbenos para ponerte al día.`,
@@ -222,6 +221,6 @@ describe('Cliente', () => {
     fireEvent.press(buttons[0]!)
     await waitFor(() => expect(shown.title()).toBe('No se pudo preparar el recordatorio'))
     expect(shown.message()).toBe('Sin conexión. Para preparar el recordatorio necesitas internet.')
-    expect(opened).toEqual([])
+    expect(phone.opened).toEqual([])
   })
 })

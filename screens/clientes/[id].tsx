@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import {
   CHAT_URL,
+  dialogs,
   FREQUENCY_LABEL,
   TRAFFIC_LABEL,
   TRAFFIC_TONE,
@@ -22,7 +23,6 @@ import {
   colors,
   H1,
   Muted,
-  notify,
   reminderMessage,
   Row,
   StaleNote,
@@ -180,13 +180,13 @@ export default function Cliente() {
         format,
       )
       if (message === null) {
-        notify('Sin recordatorio', 'Este crédito no tiene cuotas por recordar.')
+        dialogs.notify('Sin recordatorio', 'Este crédito no tiene cuotas por recordar.')
         return
       }
       const number = internationalPhone(person.phone, format.country)
       await urlOpener.open(`${CHAT_URL}/${number}?text=${encodeURIComponent(message)}`)
     } catch (e) {
-      notify(
+      dialogs.notify(
         'No se pudo preparar el recordatorio',
         actionErrorText(e, 'Sin conexión. Para preparar el recordatorio necesitas internet.'),
       )

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../../client'
 import { cacheKey } from '../../client/screen-cache'
-import { device } from '../../client/testing/fake-platform'
-import { on, sent } from '../../client/testing/fake-service'
+import { device } from '../../test-support/fake-phone'
+import { on, sent } from '../../test-support/fake-service'
 import { SEARCH_DELAY_MS } from '../../ui'
 import {
   cardWith,
@@ -11,10 +11,9 @@ import {
   elapse,
   MANAGER,
   pullToRefresh,
-  resetApp,
   signedIn,
   startAt,
-} from '../../ui/testing/manager-app'
+} from '../../test-support/manager-app'
 import Clientes from './index'
 
 const { m } = formatFor(COMPANY)
@@ -38,7 +37,6 @@ const FIRST = 'GET /customers?pageSize=50'
 const searches = () => sent.filter((r) => r.path.startsWith('/customers')).map((r) => r.path)
 
 beforeEach(() => {
-  resetApp()
   signedIn('owner')
   on(FIRST, page([customer('c-ana', 'Ana')]))
 })

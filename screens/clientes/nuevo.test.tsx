@@ -1,14 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
-import { on, sentTo } from '../../client/testing/fake-service'
-import { resetApp, signedIn, startOver } from '../../ui/testing/manager-app'
+import { on, sentTo } from '../../test-support/fake-service'
+import { signedIn, startOver } from '../../test-support/manager-app'
 import NuevoCliente from './nuevo'
 
 const ALL_MISSING = 'Falta: documento, nombres, apellidos, celular, dirección'
-
-beforeEach(() => {
-  resetApp()
-})
 
 // Opened from the customer list, so that the new customer's detail replaces the form over it.
 const open = async (country?: string) => {

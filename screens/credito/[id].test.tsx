@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { StyleSheet } from 'react-native'
 
 import { formatFor } from '../../client'
-import { on, sentTo } from '../../client/testing/fake-service'
-import { cardWith, COMPANY, dialogs, resetApp, signedIn, startAt } from '../../ui/testing/manager-app'
+import { on, sentTo } from '../../test-support/fake-service'
+import { cardWith, COMPANY, dialogs, signedIn, startAt } from '../../test-support/manager-app'
 import { colors } from '../../ui'
 import Credito from './[id]'
 
@@ -68,7 +68,6 @@ const DETAIL = 'GET /credits/cr-1'
 const CAPITAL = 'POST /credits/cr-1/capital-payments'
 
 beforeEach(() => {
-  resetApp()
   on(DETAIL, { status: 200, body: CREDIT })
 })
 

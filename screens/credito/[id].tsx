@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import {
+  dialogs,
   FREQUENCY_LABEL,
   METHOD_LABEL,
   parseMoney,
@@ -22,7 +23,6 @@ import {
   Button,
   Card,
   colors,
-  confirm,
   Field,
   H1,
   Muted,
@@ -118,7 +118,7 @@ function CapitalPayment({ creditId, onDone }: { creditId: string; onDone: () => 
       setError('Escribe el valor del abono')
       return
     }
-    const yes = await confirm(
+    const yes = await dialogs.confirm(
       'Abono a capital',
       `${m(amount)} en efectivo. Se recalculan los intereses de las cuotas que aún no vencen.`,
       'Abonar',

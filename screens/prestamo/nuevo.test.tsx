@@ -1,17 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../../client'
-import { held, on, sentTo } from '../../client/testing/fake-service'
+import { held, on, sentTo } from '../../test-support/fake-service'
 import { SEARCH_DELAY_MS } from '../../ui'
-import {
-  COMPANY,
-  dialogs,
-  elapse,
-  resetApp,
-  signedIn,
-  startAt,
-  startOver,
-} from '../../ui/testing/manager-app'
+import { COMPANY, dialogs, elapse, signedIn, startAt, startOver } from '../../test-support/manager-app'
 import NuevoPrestamo from './nuevo'
 
 const { m, d } = formatFor(COMPANY)
@@ -50,7 +42,6 @@ const inDays = (days: number) => {
 }
 
 beforeEach(() => {
-  resetApp()
   signedIn('owner')
   on('GET /customers/c-ana', { status: 200, body: ANA })
   on('POST /credits/simulate', { status: 200, body: SIMULATION })

@@ -2,9 +2,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Text, View } from 'react-native'
 
-import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore } from '../../client'
+import { dialogs, FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore } from '../../client'
+import { deviceToday } from '../../client/device-today'
 import { INTEREST_METHOD_INFO, rateLabel } from '../../contracts'
-import type { Frequency, InterestMethod } from '../../finance'
+import { FREQUENCIES, proposedFirstDueDate, type Frequency, type InterestMethod } from '../../finance'
 import {
   actionErrorText,
   Banner,
@@ -12,13 +13,11 @@ import {
   Card,
   ChoiceChip,
   colors,
-  confirm,
   CustomerCard,
   Field,
   Muted,
   Row,
   Screen,
-  Stat,
   styles,
   useDebouncedValue,
 } from '../../ui'
@@ -30,28 +29,14 @@ import {
   readAnswer,
   type CreditSimulation,
 } from '../../ui/answers'
+import { CreditSimulationCard } from '../../ui/credit-simulation-card'
 
 type Borrower = { id: string; name: string }
 
-const FREQUENCIES: readonly Frequency[] = ['daily', 'weekly', 'semimonthly', 'monthly']
 const METHODS = Object.keys(INTEREST_METHOD_INFO) as InterestMethod[]
 
-/** Days from today to the first due date proposed when a frequency is chosen. */
-const FIRST_DUE_OFFSET_DAYS: Readonly<Record<Frequency, number>> = {
-  daily: 1,
-  weekly: 7,
-  semimonthly: 15,
-  monthly: 30,
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Today plus some days on the phone's own calendar, as YYYY-MM-DD. */
-const daysFromToday = (days: number) => {
-  const now = new Date()
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-}
+/** The first due date proposed for a frequency, counted on the phone's own calendar. */
+const proposedFor = (frequency: Frequency) => proposedFirstDueDate(frequency, deviceToday())
 
 // A field that does not read as a number goes as null: the service then refuses it with the
 // message of its rule, which is the one the user needs to read.
@@ -99,39 +84,6 @@ function PickCustomer({ onPick }: { onPick: (borrower: Borrower) => void }) {
   )
 }
 
-function SimulationCard({
-  simulation,
-  loading,
-  onCreate,
-}: {
-  simulation: CreditSimulation
-  loading: boolean
-  onCreate: () => void
-}) {
-  const { m, d } = useFormat()
-  const first = simulation.installments[0]
-  const last = simulation.installments.at(-1)
-  return (
-    <Card>
-      <Row style={{ flexWrap: 'wrap' }}>
-        <Stat label="Prestado" value={m(simulation.principal)} />
-        <Stat label="Intereses" value={m(simulation.totalInterest)} />
-      </Row>
-      <Row style={{ flexWrap: 'wrap' }}>
-        <Stat label="Total a pagar" value={m(simulation.totalAmount)} />
-        <Stat label="Cuota" value={m(first?.amount ?? 0)} />
-      </Row>
-      {first && last ? (
-        <Muted>{`${simulation.installments.length} cuotas · de ${d(first.dueDate)} a ${d(last.dueDate)}`}</Muted>
-      ) : null}
-      {simulation.exceedsUsuryCap ? (
-        <Banner tone="yellow">La tasa supera el tope de usura configurado para tu empresa.</Banner>
-      ) : null}
-      <Button title="Crear préstamo" loading={loading} onPress={onCreate} />
-    </Card>
-  )
-}
-
 export default function NuevoPrestamo() {
   const { cliente } = useLocalSearchParams<{ cliente?: string }>()
   const { api } = useStore()
@@ -145,10 +97,11 @@ export default function NuevoPrestamo() {
   const [frequency, setFrequency] = useState<Frequency>('daily')
   const [installments, setInstallments] = useState('24')
   const [method, setMethod] = useState<InterestMethod>('flat')
-  const [firstDueDate, setFirstDueDate] = useState(() => daysFromToday(FIRST_DUE_OFFSET_DAYS.daily))
+  const [firstDueDate, setFirstDueDate] = useState(() => proposedFor('daily'))
   const [simulation, setSimulation] = useState<CreditSimulation | null>(null)
   const [error, setError] = useState<string | null>(null)
   const [loading, setLoading] = useState(false)
+  const format = useFormat()
 
   const borrower: Borrower | null =
     picked ??
@@ -167,7 +120,7 @@ export default function NuevoPrestamo() {
 
   const chooseFrequency = (next: Frequency) => {
     setFrequency(next)
-    setFirstDueDate(daysFromToday(FIRST_DUE_OFFSET_DAYS[next]))
+    setFirstDueDate(proposedFor(next))
     setSimulation(null)
   }
 
@@ -205,7 +158,7 @@ export default function NuevoPrestamo() {
       `Total a pagar: ${m(simulation.totalAmount)}`,
       `${simulation.installments.length} cuotas de ${m(first)} (${FREQUENCY_LABEL[frequency].toLowerCase()})`,
     ].join('\n')
-    if (!(await confirm('Entregar préstamo', message, 'Crear préstamo'))) return
+    if (!(await dialogs.confirm('Entregar préstamo', message, 'Crear préstamo'))) return
     setLoading(true)
     setError(null)
     try {
@@ -312,7 +265,9 @@ export default function NuevoPrestamo() {
           onPress={simulate}
         />
       </Card>
-      {simulation ? <SimulationCard simulation={simulation} loading={loading} onCreate={create} /> : null}
+      {simulation ? (
+        <CreditSimulationCard simulation={simulation} format={format} loading={loading} onCreate={create} />
+      ) : null}
     </Screen>
   )
 }

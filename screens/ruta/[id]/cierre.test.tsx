@@ -2,9 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Alert, type AlertButton } from 'react-native'
 
 import { money } from '../../../client/format'
-import { memory } from '../../../client/screen-cache'
-import { resetDevice } from '../../../client/testing/fake-platform'
-import { fakeFetch, on, resetService, sentTo, type Reply } from '../../../client/testing/fake-service'
+import { on, sentTo, type Reply } from '../../../test-support/fake-service'
 import {
   DAY_ID,
   ROUTE_ID,
@@ -12,11 +10,10 @@ import {
   paymentEntry,
   routeSheetFixture,
   signedInDevice,
-} from '../../../client/testing/fixtures'
+} from '../../../test-support/fixtures'
 import type { RouteSheet } from '../../../contracts'
-import { pathname, renderApp } from '../../../notifications/testing/collector-app'
-import { COLLECTOR_ROUTES } from '../../../notifications/testing/collector-routes'
-import { resetPhone } from '../../../notifications/testing/fake-phone'
+import { pathname, renderApp } from '../../../test-support/collector-app'
+import { COLLECTOR_ROUTES } from '../../../test-support/collector-routes'
 
 const m = (amount: number) => money(amount, 'COP', 'CO')
 const CLOSE = `POST /route-days/${DAY_ID}/close`
@@ -53,11 +50,6 @@ const pressClose = async () => {
 }
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  resetPhone()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
 })
 

@@ -2,9 +2,9 @@ import { useLocalSearchParams } from 'expo-router'
 import { useState } from 'react'
 import { Text } from 'react-native'
 
-import { isOffline, money, parseMoney, useStore } from '../../../client'
-import { Banner, Button, Card, colors, confirm, Field, Muted, notify, Row, Screen, Stat } from '../../../ui'
-import { useBackToRoute } from '../../../ui/back-to-route'
+import { dialogs, isOffline, money, parseMoney, useStore } from '../../../client'
+import { Banner, Button, Card, colors, Field, Muted, Row, Screen, Stat } from '../../../ui'
+import { useBackToRoute } from '../../../client/back-to-route'
 import { WaitingScreen } from '../../../ui/waiting-screen'
 
 /** What the cash count says, as the collector types it. */
@@ -46,7 +46,7 @@ export default function CloseScreen() {
   const close = async () => {
     if (difference === null) return setError('Escribe el efectivo que entregas')
     if (unvisited > 0) {
-      const goOn = await confirm(
+      const goOn = await dialogs.confirm(
         'Quedan clientes sin visitar',
         `${unvisited} clientes no tienen visita registrada hoy. ¿Cerrar de todas formas?`,
         'Cerrar',
@@ -59,7 +59,7 @@ export default function CloseScreen() {
       const trimmed = note.trim()
       const answer = await closeDay(id, day.id, declared, trimmed === '' ? undefined : trimmed)
       const settled = answer.difference ?? difference
-      notify(
+      dialogs.notify(
         'Jornada cerrada',
         settled === 0
           ? 'El cuadre está exacto.'

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { money } from '../../../client/format'
-import { memory } from '../../../client/screen-cache'
-import { resetDevice } from '../../../client/testing/fake-platform'
-import { fakeFetch, on, resetService } from '../../../client/testing/fake-service'
-import { DAY_ID, ROUTE_ID, TENANT, routeSheetFixture, signedInDevice } from '../../../client/testing/fixtures'
-import { pathname, renderApp, store } from '../../../notifications/testing/collector-app'
-import { COLLECTOR_ROUTES } from '../../../notifications/testing/collector-routes'
-import { resetPhone } from '../../../notifications/testing/fake-phone'
+import { on } from '../../../test-support/fake-service'
+import { DAY_ID, ROUTE_ID, TENANT, routeSheetFixture, signedInDevice } from '../../../test-support/fixtures'
+import { pathname, renderApp, store } from '../../../test-support/collector-app'
+import { COLLECTOR_ROUTES } from '../../../test-support/collector-routes'
 
 const m = (amount: number) => money(amount, 'COP', 'CO')
 const BASE = 20000000
@@ -20,11 +17,6 @@ const openExpense = async () => {
 const queued = () => store().work.outbox.map((entry) => entry.op)
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  resetPhone()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on('POST /sync', 'offline')
   signedInDevice({ sheets: { [ROUTE_ID]: routeSheetFixture() } })

@@ -5,7 +5,7 @@ import { Text } from 'react-native'
 import { parseMoney, useStore } from '../../../client'
 import { EXPENSE_CATEGORIES, type ExpenseCategory } from '../../../contracts'
 import { Banner, Button, Card, Field, Muted, Row, Screen, styles } from '../../../ui'
-import { useBackToRoute } from '../../../ui/back-to-route'
+import { useBackToRoute } from '../../../client/back-to-route'
 import { Chip } from '../../../ui/chip'
 import { WaitingScreen } from '../../../ui/waiting-screen'
 

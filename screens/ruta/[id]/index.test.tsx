@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { money, shortDate } from '../../../client/format'
-import { memory } from '../../../client/screen-cache'
-import { resetDevice } from '../../../client/testing/fake-platform'
-import { fakeFetch, held, on, resetService, sentTo } from '../../../client/testing/fake-service'
+import { held, on, sentTo } from '../../../test-support/fake-service'
 import {
   CUSTOMER,
   DAY_ID,
@@ -12,11 +10,10 @@ import {
   paymentEntry,
   routeSheetFixture,
   signedInDevice,
-} from '../../../client/testing/fixtures'
+} from '../../../test-support/fixtures'
 import type { RouteSheet } from '../../../contracts'
-import { feed, pathname, renderApp, store } from '../../../notifications/testing/collector-app'
-import { COLLECTOR_ROUTES } from '../../../notifications/testing/collector-routes'
-import { resetPhone } from '../../../notifications/testing/fake-phone'
+import { feed, pathname, renderApp, store } from '../../../test-support/collector-app'
+import { COLLECTOR_ROUTES } from '../../../test-support/collector-routes'
 
 const SHEET = `GET /routes/${ROUTE_ID}/sheet`
 const m = (amount: number) => money(amount, 'COP', 'CO')
@@ -32,11 +29,6 @@ const openRoute = async () => {
 }
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  resetPhone()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on('POST /notifications/read', { status: 200, body: { unread: 0 } })
   signedInDevice()

@@ -146,6 +146,7 @@ export default function RouteScreen() {
   const { id } = useLocalSearchParams<{ id: string }>()
   const { ready, session, work, loadSheet, openDay } = useStore()
   const { newRouteIds, markRead } = useNotifications()
+  const router = useRouter()
   const sheet = work.sheets[id]
   // A route never shown on this phone starts with its download's spinner rather than "not available".
   const [refreshing, setRefreshing] = useState(sheet === undefined)
@@ -209,11 +210,16 @@ export default function RouteScreen() {
 
   const currency = sheet?.currency ?? ''
   const country = sheet?.country ?? ''
+  const openCustomer = useCallback(
+    (customerId: string) =>
+      router.push({ pathname: '/ruta/[id]/cliente/[customerId]', params: { id, customerId } }),
+    [router, id],
+  )
   const renderItem = useCallback(
     ({ item }: { item: SheetCustomer }) => (
-      <CustomerRow customer={item} currency={currency} country={country} routeId={id} />
+      <CustomerRow customer={item} currency={currency} country={country} onOpen={openCustomer} />
     ),
-    [currency, country, id],
+    [currency, country, openCustomer],
   )
 
   if (!sheet) {

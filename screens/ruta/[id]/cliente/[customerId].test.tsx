@@ -3,9 +3,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Alert, type AlertButton } from 'react-native'
 
 import { money } from '../../../../client/format'
-import { memory } from '../../../../client/screen-cache'
-import { device, resetDevice, storedJson } from '../../../../client/testing/fake-platform'
-import { fakeFetch, on, resetService, type Reply } from '../../../../client/testing/fake-service'
+import { device, storedJson, phone } from '../../../../test-support/fake-phone'
+import { on, type Reply } from '../../../../test-support/fake-service'
 import {
   CUSTOMER,
   CREDIT,
@@ -14,18 +13,10 @@ import {
   TENANT,
   routeSheetFixture,
   signedInDevice,
-} from '../../../../client/testing/fixtures'
-import { pathname, renderApp, store } from '../../../../notifications/testing/collector-app'
-import { COLLECTOR_ROUTES } from '../../../../notifications/testing/collector-routes'
-import { phone, resetPhone } from '../../../../notifications/testing/fake-phone'
-import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../ui/visit-location'
-
-// The dial and chat links are read back from `phone.opened`, so this screen opens them through the
-// collector's fake rather than the manager's one the shared setup mocks.
-jest.mock(
-  '../../../../client/platform/url-opener',
-  () => jest.requireActual('../../../../notifications/testing/fake-phone').urlOpenerModule,
-)
+} from '../../../../test-support/fixtures'
+import { pathname, renderApp, store } from '../../../../test-support/collector-app'
+import { COLLECTOR_ROUTES } from '../../../../test-support/collector-routes'
+import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../client/visit-location'
 
 const m = (amount: number) => money(amount, 'COP', 'CO')
 const PENDING_NUMBER = 'Recibo pendiente de número (se asigna al sincronizar)'
@@ -72,11 +63,6 @@ const save = async (title = 'Registrar pago') => {
 const queued = () => store().work.outbox.map((entry) => entry.op.data)
 
 beforeEach(() => {
-  resetDevice()
-  resetService()
-  resetPhone()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on('POST /sync', 'offline')
   // The system already refused the position for good, unless a test says otherwise.

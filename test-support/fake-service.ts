@@ -26,6 +26,9 @@ export const on = (route: string, handler: Handler | Reply) => {
   routes.set(route, typeof handler === 'function' ? handler : () => handler)
 }
 
+/** Whether the table answers "METHOD /path" yet. */
+export const isAnswered = (route: string) => routes.has(route)
+
 /** An answer that waits for `release`. */
 export const held = () => {
   let release!: (reply: Reply) => void

@@ -1,4 +1,4 @@
-import { CHAT_URL } from '../client/config'
+import { CHAT_URL } from './config'
 import { COUNTRY_CALLING_CODES, internationalPhone } from '../contracts'
 
 /**

@@ -1,7 +1,7 @@
-import { kvStore } from '../client/platform/kv-store'
-import { location } from '../client/platform/location'
-import type { Coordinates } from '../client/platform/apis'
-import { confirm } from './dialogs'
+import type { Coordinates } from './platform/apis'
+import { dialogs } from './platform/dialogs'
+import { kvStore } from './platform/kv-store'
+import { location } from './platform/location'
 
 /** Holds "1" once the user declined the location question on this device; never cleared. */
 export const LOCATION_REFUSED_KEY = 'cartera.ubicacion.rechazada'
@@ -23,7 +23,7 @@ export const canUseLocation = async (): Promise<boolean> => {
   if (permission.granted) return true
   if (!permission.canAskAgain) return false
   if ((await kvStore.get(LOCATION_REFUSED_KEY)) === '1') return false
-  if (!(await confirm(QUESTION_TITLE, QUESTION_TEXT, 'Continuar'))) {
+  if (!(await dialogs.confirm(QUESTION_TITLE, QUESTION_TEXT, 'Continuar'))) {
     await kvStore.set(LOCATION_REFUSED_KEY, '1').catch(() => undefined)
     return false
   }

@@ -3,7 +3,7 @@ import path from 'node:path'
 import requireContext from 'expo-router/build/testing-library/require-context-ponyfill'
 import { renderRouter } from 'expo-router/testing-library'
 
-const SCREENS_DIR = path.resolve(__dirname, '../../screens')
+const SCREENS_DIR = path.resolve(__dirname, '../screens')
 // Every route module of the app, but not the tests that sit beside them.
 const ROUTE_FILE = /^\.\/(?!.*\.test\.tsx$).*\.tsx$/
 

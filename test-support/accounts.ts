@@ -1,6 +1,6 @@
-import type { TenantSummary } from '../../contracts'
-import { device } from '../../client/testing/fake-platform'
-import { SESSION_KEY, TOKEN_KEY } from '../../client/storage-keys'
+import type { TenantSummary } from '../contracts'
+import { device } from './fake-phone'
+import { SESSION_KEY, TOKEN_KEY } from '../client/storage-keys'
 
 // The people of the screen tests: a company with its owner, and the answers of the sign-in service.
 

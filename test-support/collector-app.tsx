@@ -4,9 +4,13 @@ import type { ComponentType } from 'react'
 import { useEffect } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { StoreProvider, useStore, type Store } from '../../client'
-import { NotificationToasts } from '../notification-toasts'
-import { NotificationsProvider, useNotifications, type Notifications } from '../notifications-provider'
+import { StoreProvider, useStore, type Store } from '../client'
+import { NotificationToasts } from '../notifications/notification-toasts'
+import {
+  NotificationsProvider,
+  useNotifications,
+  type Notifications,
+} from '../notifications/notifications-provider'
 
 // The app's frame for screen tests: the real store and feed around a stack of the given routes, with
 // the pop-up cards on top, so a test drives screens exactly as the app nests them.

@@ -3,18 +3,14 @@ import { router } from 'expo-router'
 import type { ComponentType } from 'react'
 import { Alert, ScrollView, StyleSheet, Text } from 'react-native'
 
-import { memory } from '../../client'
-import { device, resetDevice } from '../../client/testing/fake-platform'
-import { fakeFetch, on, resetService, sentTo } from '../../client/testing/fake-service'
-import { SESSION_KEY, TOKEN_KEY } from '../../client/storage-keys'
-import type { Role, TenantSummary } from '../../contracts'
-import RootLayout from '../../screens/_layout'
-import { resetPhone, returnToForeground } from './fake-phone'
+import { SESSION_KEY, TOKEN_KEY } from '../client/storage-keys'
+import type { Role, TenantSummary } from '../contracts'
+import RootLayout from '../screens/_layout'
+import { device, returnToForeground } from './fake-phone'
+import { isAnswered, on, sentTo } from './fake-service'
 
-// The manager's screens under test run inside the real root layout, store and feed; only the
-// phone's facilities (client/testing/fake-platform, plus the URL opener and alerts here) and the
-// network (client/testing/fake-service) are stand-ins, put in place for every app test by
-// client/testing/platform-mocks.ts.
+// The manager's screens under test run inside the real root layout, store and feed; only the phone
+// (test-support/fake-phone) and the network (test-support/fake-service) are stand-ins.
 
 export const COMPANY: TenantSummary = {
   id: 'ten-1',
@@ -41,6 +37,7 @@ export const signedIn = (role: Role = 'owner', company: Partial<TenantSummary> =
 }
 
 const FEED_TIME = '2024-03-05T20:00:00.000Z'
+const FEED_POLL = 'GET /notifications/poll'
 
 /** A payment recorded by a collector, as the feed brings it. */
 export const paymentNotice = (id = 'n-pay-1') => ({
@@ -56,24 +53,12 @@ export const paymentNotice = (id = 'n-pay-1') => ({
 
 /** The feed's next poll brings these notifications; the app comes back to the foreground to ask. */
 export const feedBrings = async (latest: unknown[]) => {
-  await waitFor(() => expect(sentTo('GET /notifications/poll')).toHaveLength(1))
-  on(`GET /notifications/poll?since=${encodeURIComponent(FEED_TIME)}`, {
+  await waitFor(() => expect(sentTo(FEED_POLL)).toHaveLength(1))
+  on(`${FEED_POLL}?since=${encodeURIComponent(FEED_TIME)}`, {
     status: 200,
     body: { serverTime: FEED_TIME, unread: latest.length, latest },
   })
   act(() => returnToForeground())
-}
-
-export const resetApp = () => {
-  resetDevice()
-  resetService()
-  memory.clear()
-  resetPhone()
-  globalThis.fetch = fakeFetch as typeof fetch
-  on('GET /notifications/poll', {
-    status: 200,
-    body: { serverTime: '2024-03-05T20:00:00.000Z', unread: 0, latest: [] },
-  })
 }
 
 /** A screen that only says where the app went, for the targets of a screen's links. */
@@ -118,6 +103,10 @@ export const startOver = async (from: string, to: string, screens: Record<string
  * Resolves once the screen under test has drawn past the store's restore.
  */
 export const startAt = async (url: string, screens: Record<string, ComponentType>) => {
+  // The feed has nothing to tell unless the test says otherwise.
+  if (!isAnswered(FEED_POLL)) {
+    on(FEED_POLL, { status: 200, body: { serverTime: FEED_TIME, unread: 0, latest: [] } })
+  }
   const routes: Record<string, ComponentType> = { _layout: RootLayout }
   for (const name of LINK_TARGETS) routes[name] = landing(name)
   Object.assign(routes, screens)

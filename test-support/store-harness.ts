@@ -1,9 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native'
 
-import { memory } from '../screen-cache'
-import { StoreProvider, useStore } from '../store-provider'
-import { resetDevice } from './fake-platform'
-import { fakeFetch, on, resetService, type Reply } from './fake-service'
+import { StoreProvider, useStore } from '../client/store-provider'
+import { on, type Reply } from './fake-service'
 import { ROUTE_ID, TENANT, routeSheetFixture } from './fixtures'
 
 // The store's tests drive it through its provider, as the screens do, with only the platform and the
@@ -11,12 +9,8 @@ import { ROUTE_ID, TENANT, routeSheetFixture } from './fixtures'
 
 export const SHEET_ROUTE = `GET /routes/${ROUTE_ID}/sheet`
 
-/** A fresh phone and a service that knows the company and the route's sheet. */
+/** A service that knows the company and the route's sheet (the shared set-up gives a blank phone). */
 export const resetStoreWorld = () => {
-  resetDevice()
-  resetService()
-  memory.clear()
-  globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
   on(SHEET_ROUTE, { status: 200, body: routeSheetFixture() })
 }

@@ -1,7 +1,7 @@
-import { routeSheetFixture, ROUTE_ID, CUSTOMER, CREDIT, DAY_ID } from '../../contracts/route-sheet.fixture'
-import type { OutboxEntry, TenantSummary, WorkState } from '../../contracts'
-import { SESSION_KEY, TOKEN_KEY, workKey } from '../storage-keys'
-import { device } from './fake-platform'
+import { routeSheetFixture, ROUTE_ID, CUSTOMER, CREDIT, DAY_ID } from '../contracts/route-sheet.fixture'
+import type { OutboxEntry, TenantSummary, WorkState } from '../contracts'
+import { SESSION_KEY, TOKEN_KEY, workKey } from '../client/storage-keys'
+import { device } from './fake-phone'
 
 export { routeSheetFixture, ROUTE_ID, CUSTOMER, CREDIT, DAY_ID }
 

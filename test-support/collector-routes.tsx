@@ -1,10 +1,10 @@
 import { Text } from 'react-native'
 
-import Rutas from '../../screens/rutas'
-import CloseScreen from '../../screens/ruta/[id]/cierre'
-import VisitScreen from '../../screens/ruta/[id]/cliente/[customerId]'
-import ExpenseScreen from '../../screens/ruta/[id]/gasto'
-import RouteScreen from '../../screens/ruta/[id]/index'
+import Rutas from '../screens/rutas'
+import CloseScreen from '../screens/ruta/[id]/cierre'
+import VisitScreen from '../screens/ruta/[id]/cliente/[customerId]'
+import ExpenseScreen from '../screens/ruta/[id]/gasto'
+import RouteScreen from '../screens/ruta/[id]/index'
 
 function Elsewhere({ name }: { name: string }) {
   return <Text>{`Pantalla ${name}`}</Text>

@@ -1,0 +1,25 @@
+import { addDays, remainingOf, type CivilDate, type MinorUnits } from '../finance'
+import type { SheetCredit } from './route-sheet'
+
+// What the visit form starts from, so that a collector in a hurry records a visit with one press.
+
+/**
+ * What a payment takes when the amount is left blank: what falls due today, or else what remains of
+ * the first instalment not fully paid, so a collector ahead of schedule still has a figure to accept.
+ */
+export const suggestedAmount = (credit: SheetCredit | null | undefined): MinorUnits => {
+  if (!credit) return 0
+  if (credit.dueToday !== 0) return credit.dueToday
+  const next = credit.installments.find((installment) => remainingOf(installment) > 0)
+  return next ? remainingOf(next) : 0
+}
+
+/** The date a customer who promises to pay is first offered: the day after the business date. */
+export const defaultPromiseDate = (businessDate: CivilDate): CivilDate => {
+  try {
+    return addDays(businessDate, 1)
+  } catch {
+    // A damaged date on the stored sheet leaves the field for the collector to fill.
+    return ''
+  }
+}

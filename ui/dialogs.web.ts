@@ -1,9 +1,0 @@
-// React Native's Alert does nothing in a browser, so the web build uses the browser's own dialogs.
-// Their buttons carry the browser's labels; the question and its answer are the same.
-export const confirm = (title: string, message: string, _confirmLabel = 'Aceptar') =>
-  Promise.resolve(window.confirm(`${title}\n\n${message}`))
-
-// window.alert blocks until acknowledged; deferring it lets the caller carry on at once.
-export const notify = (title: string, message: string) => {
-  setTimeout(() => window.alert(`${title}\n\n${message}`), 0)
-}
