@@ -4,6 +4,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status'
 
 import { ValidationError, type Issue } from '../../contracts/validate'
 import { FinanceError } from '../../finance'
+import { isConnectionLoss } from '../db/connection-loss'
 import type { Logger } from '../logger'
 import { ServiceError, type RefusalKind } from '../services/service-error'
 import { MalformedBodyError } from './request-body'
@@ -34,6 +35,13 @@ export const errorBody = (code: string, message: string, issues: Issue[] = []): 
 
 export const INTERNAL_MESSAGE = 'Error del servidor. Inténtalo de nuevo.'
 
+const UNAVAILABLE_MESSAGE = 'El servicio no está disponible. Intenta de nuevo en unos segundos.'
+
+/** How long a caller is asked to wait while the database is out of reach (a restart takes seconds). */
+const UNAVAILABLE_RETRY_AFTER_SECONDS = 5
+
+const describeLoss = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
 export function errorResponse(c: Context, error: unknown, log: Logger) {
   if (error instanceof ValidationError) {
     return c.json(errorBody('INVALID_INPUT', error.message, error.issues), 400)
@@ -51,6 +59,13 @@ export function errorResponse(c: Context, error: unknown, log: Logger) {
   }
   if (error instanceof HTTPException && error.status < 500) {
     return c.json(errorBody('HTTP_ERROR', error.message || 'Solicitud inválida'), error.status)
+  }
+  // Not a fault of the request nor of the code: the same request works once the database is back.
+  if (isConnectionLoss(error)) {
+    log.error(`${c.req.method} ${c.req.path}: la base de datos no responde (${describeLoss(error)})`)
+    return c.json(errorBody('SERVICE_UNAVAILABLE', UNAVAILABLE_MESSAGE), 503, {
+      'Retry-After': String(UNAVAILABLE_RETRY_AFTER_SECONDS),
+    })
   }
   // Anything else is a fault of ours: the operator gets the details, the caller only that it failed.
   log.error(`${c.req.method} ${c.req.path} falló`, error)
