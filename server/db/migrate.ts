@@ -4,6 +4,7 @@ import type { DialectKind } from './dialect-kind'
 import * as identity from './migrations/0001-identity'
 import * as backOffice from './migrations/0002-back-office'
 import * as feedAndSearch from './migrations/0003-feed-and-search'
+import * as coordination from './migrations/0005-coordination'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -17,6 +18,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0001-identity': identity,
   '0002-back-office': backOffice,
   '0003-feed-and-search': feedAndSearch,
+  '0005-coordination': coordination,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({

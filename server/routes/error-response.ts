@@ -6,6 +6,7 @@ import { ValidationError, type Issue } from '../../contracts/validate'
 import { FinanceError } from '../../finance'
 import { isConnectionLoss } from '../db/connection-loss'
 import type { Logger } from '../logger'
+import { RetryLaterError } from '../services/retry-later-error'
 import { ServiceError, type RefusalKind } from '../services/service-error'
 import { MalformedBodyError } from './request-body'
 
@@ -49,8 +50,11 @@ export function errorResponse(c: Context, error: unknown, log: Logger) {
   if (error instanceof MalformedBodyError) {
     return c.json(errorBody('INVALID_JSON', error.message, [{ path: [], message: error.message }]), 400)
   }
-  if (error instanceof ServiceError)
-    return c.json(errorBody(error.code, error.message), STATUS_OF[error.kind])
+  if (error instanceof ServiceError) {
+    const wait: Record<string, string> =
+      error instanceof RetryLaterError ? { 'Retry-After': String(error.retryAfterSeconds) } : {}
+    return c.json(errorBody(error.code, error.message), STATUS_OF[error.kind], wait)
+  }
   if (error instanceof FinanceError) {
     return c.json(
       errorBody(error.code.toUpperCase(), error.message, [{ path: [], message: error.message }]),
