@@ -111,7 +111,13 @@ describeOwnServer('the service while its PostgreSQL server restarts', () => {
     await locker.query('BEGIN')
     await locker.query('LOCK TABLE payments IN ACCESS EXCLUSIVE MODE')
     const answer = call('POST', '/sync', { ops: [op] })
-    for (;;) {
+    let isAnswered = false
+    const answered = () => {
+      isAnswered = true
+    }
+    answer.then(answered, answered)
+    // An answer before the wait shows means the delivery never got that far; the test says so.
+    while (!isAnswered) {
       const { rows } = await locker.query<{ waiting: number }>(
         "SELECT count(*)::int AS waiting FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
       )

@@ -8,8 +8,9 @@ export interface SyncLease {
 }
 
 /**
- * Takes the user's lease unless another holder has it and it has not run out by `now`. One
- * statement, so of two instances asking at once exactly one gets it. Answers whether it was taken.
+ * Takes the user's lease unless another holder has it and it has not run out by `now` (the same
+ * holder takes it again). One statement, so of two instances asking at once exactly one gets it.
+ * Answers whether it was taken.
  */
 export async function takeSyncLease(db: Querier, lease: SyncLease, now: number): Promise<boolean> {
   const row = await coordination(db)
@@ -19,7 +20,9 @@ export async function takeSyncLease(db: Querier, lease: SyncLease, now: number):
       oc
         .column('userId')
         .doUpdateSet((eb) => ({ holder: eb.ref('excluded.holder'), expiresAt: eb.ref('excluded.expiresAt') }))
-        .where('syncLeases.expiresAt', '<=', now),
+        .where((eb) =>
+          eb.or([eb('syncLeases.expiresAt', '<=', now), eb('syncLeases.holder', '=', lease.holder)]),
+        ),
     )
     .returning('holder')
     .executeTakeFirst()

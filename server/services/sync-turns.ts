@@ -6,7 +6,7 @@ import type { ServiceContext } from './service-context'
 
 // One synchronisation per user at a time. A delivery books up to 200 operations, each in its own
 // transaction; on SQLite every statement of the service waits in one queue, so forty deliveries of
-// one collector at once put forty transactions ahead of every other user's next query. Within an
+// one collector at once put up to forty transactions ahead of every other user's next query. Within an
 // instance a user's deliveries wait their turn, a couple at most (the app sends one at a time, so
 // a second is a retry or a second phone, which then gets the first one's answers); more are
 // turned away, as is a delivery while another instance on the same database is working for the
@@ -35,12 +35,28 @@ interface UserLine {
   last: Promise<void>
 }
 
-/** The lines of one service instance (one context); another instance is told apart by the lease. */
-const linesOf = new WeakMap<ServiceContext, Map<string, UserLine>>()
+interface Instance {
+  /** The holder of this instance's leases. */
+  id: string
+  lines: Map<string, UserLine>
+}
 
-async function underLease<T>(ctx: ServiceContext, userId: string, run: () => Promise<T>): Promise<T> {
-  const holder = randomUUID()
+/** A service instance is one context; others on the same database are told apart by the lease. */
+const instances = new WeakMap<ServiceContext, Instance>()
+
+function instanceOf(ctx: ServiceContext): Instance {
+  let instance = instances.get(ctx)
+  if (instance === undefined) {
+    instance = { id: randomUUID(), lines: new Map() }
+    instances.set(ctx, instance)
+  }
+  return instance
+}
+
+async function underLease<T>(ctx: ServiceContext, holder: string, userId: string, run: () => Promise<T>) {
   const now = ctx.clock().getTime()
+  // The line lets one delivery of the user run in this instance, so a lease this instance still
+  // holds is one it could not give back (the database was out of reach then): it is taken over.
   if (!(await takeSyncLease(ctx.db, { userId, holder, expiresAt: now + SYNC_LEASE_MS }, now))) throw busy()
   try {
     return await run()
@@ -54,11 +70,7 @@ async function underLease<T>(ctx: ServiceContext, userId: string, run: () => Pro
 
 /** Runs the user's delivery once the ones ahead of it are done, or refuses it when the line is full. */
 export async function inSyncTurn<T>(ctx: ServiceContext, userId: string, run: () => Promise<T>): Promise<T> {
-  let lines = linesOf.get(ctx)
-  if (lines === undefined) {
-    lines = new Map()
-    linesOf.set(ctx, lines)
-  }
+  const { id, lines } = instanceOf(ctx)
   const line = lines.get(userId) ?? { size: 0, last: Promise.resolve() }
   if (line.size > MAX_WAITING_SYNCS) throw busy()
   line.size += 1
@@ -70,7 +82,7 @@ export async function inSyncTurn<T>(ctx: ServiceContext, userId: string, run: ()
   })
   try {
     await ahead
-    return await underLease(ctx, userId, run)
+    return await underLease(ctx, id, userId, run)
   } finally {
     line.size -= 1
     if (line.size === 0) lines.delete(userId)
