@@ -12,8 +12,19 @@ export interface SyncLeasesTable {
   expiresAt: number
 }
 
+export type DemoSeedStatus = 'seeding' | 'seeded'
+
+export interface DemoSeedsTable {
+  id: string
+  status: DemoSeedStatus
+  password: string | null
+  startedAt: string
+  finishedAt: string | null
+}
+
 export interface CoordinationDB extends DB {
   syncLeases: SyncLeasesTable
+  demoSeeds: DemoSeedsTable
 }
 
 /** The same handle seen with the coordination tables; nothing changes at run time. */
