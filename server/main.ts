@@ -2,7 +2,8 @@ import { loadSettings, SettingsError } from './settings'
 import { startService, StartupError } from './start'
 
 // `npm run serve`: the company web service in the foreground. A setting that cannot work stops the
-// start with one line that names it; the demo logins are printed when the demo company is created.
+// start with one line that names it; the demo logins are printed when the demo company is created,
+// and again at every start while nobody has signed in with its generated password.
 
 async function main() {
   const settings = loadSettings()
@@ -12,11 +13,11 @@ async function main() {
   )
   if (service.demo !== undefined) {
     const { demo } = service
-    console.log(`Empresa demo creada: ${demo.companyName}`)
+    console.log(`${demo.created ? 'Empresa demo creada' : 'Empresa demo'}: ${demo.companyName}`)
     for (const login of demo.logins) console.log(`  ${login.email}  (${login.name}, ${login.role})`)
     console.log(
       demo.passwordGenerated
-        ? `  Contraseña de todas (generada, no se vuelve a mostrar): ${demo.password}`
+        ? `  Contraseña de todas (generada; se muestra en cada inicio hasta que alguien ingrese con ella): ${demo.password}`
         : '  Contraseña de todas: la de DEMO_PASSWORD',
     )
   }

@@ -7,7 +7,7 @@ import { APP_ORIGIN } from './auth/auth'
 import { SECRET_FILE_NAME } from './auth/auth-secret'
 import { memoryLogger } from './logger'
 import { parseSettings } from './settings'
-import { startService, StartupError } from './start'
+import { startService, StartupError, type RunningService } from './start'
 import { PASSWORD, uniqueEmail } from './test-support/accounts'
 import { createTestDatabase, testDialects } from './test-support/test-databases'
 
@@ -48,6 +48,55 @@ describe.each(testDialects())('the service started on %s', (kind) => {
       await test.drop()
     }
   })
+})
+
+describe.each(testDialects())('the demo company started on %s', (kind) => {
+  test('shows its generated password at every start until one of its logins signs in with it', async () => {
+    const test = await createTestDatabase(kind)
+    const settings = parseSettings({
+      PORT: '0',
+      DATA_DIR: test.dataDir,
+      ...(test.config.kind === 'postgres' ? { DATABASE_URL: test.config.url } : {}),
+    })
+    const withDemo = { log: memoryLogger().logger, seedDemo: true }
+    const signIn = async (service: RunningService, email: string, password: string) => {
+      const answer = await fetch(`${service.url}/api/auth/sign-in/email`, {
+        method: 'POST',
+        headers: { origin: APP_ORIGIN, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      })
+      return answer.status
+    }
+    const started = async () => {
+      const service = await startService(settings, withDemo)
+      await service.close()
+      return service.demo
+    }
+    try {
+      const first = await startService(settings, withDemo)
+      const { demo } = first
+      expect(demo).toMatchObject({ created: true, passwordGenerated: true, password: expect.any(String) })
+      // Somebody else signing in, or a wrong password, does not use it up.
+      const someone = uniqueEmail('otra')
+      const signUp = await fetch(`${first.url}/api/auth/sign-up/email`, {
+        method: 'POST',
+        headers: { origin: APP_ORIGIN, 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Otra Persona', email: someone, password: PASSWORD }),
+      })
+      expect(signUp.status).toBe(200)
+      expect(await signIn(first, 'cobrador1@torvia.test', PASSWORD)).toBe(401)
+      await first.close()
+
+      expect(await started()).toEqual({ ...demo, created: false })
+
+      const second = await startService(settings, withDemo)
+      expect(await signIn(second, 'cobrador1@torvia.test', demo?.password ?? '')).toBe(200)
+      await second.close()
+      expect(await started()).toBeUndefined()
+    } finally {
+      await test.drop()
+    }
+  }, 90_000)
 })
 
 describe('a start that cannot work', () => {

@@ -13,7 +13,7 @@ import { openDatabase, type Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { consoleLogger, type Logger } from './logger'
 import { answerUnparsedRequests, requestErrorHandler } from './routes/unreadable-requests'
-import { seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
+import { forgetDemoPassword, seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
 import { startOverdueWatch } from './services/overdue-watch'
 import type { ServiceContext } from './services/service-context'
 import type { Settings } from './settings'
@@ -37,7 +37,7 @@ export interface RunningService {
   port: number
   url: string
   ctx: ServiceContext
-  /** Present when this start created the demo company. */
+  /** Present when this start created the demo company, or while its generated password is unused. */
   demo: DemoSeedResult | undefined
   close(): Promise<void>
 }
@@ -116,10 +116,18 @@ export async function startService(settings: Settings, options: StartOptions = {
       kind: database.kind,
       secret: authSecret(settings.authSecret, settings.dataDir),
       webOrigins: settings.webOrigins,
+      // The sign-in stands whatever happens to this note; the password is then shown once more.
+      onSessionStarted: (userId) =>
+        forgetDemoPassword(database.db, userId).then(
+          () => undefined,
+          (error: unknown) => log.error('No se pudo retirar la contraseña demo', error),
+        ),
     })
     const ctx: ServiceContext = { db: database.db, auth, clock: options.clock ?? systemClock, log }
     const demo =
-      (options.seedDemo ?? settings.seedDemo) ? await seedDemoIfEmpty(ctx, settings.demoPassword) : undefined
+      (options.seedDemo ?? settings.seedDemo)
+        ? await seedDemoIfEmpty(ctx, settings.demoPassword, database.kind)
+        : undefined
     const server = await listen(
       createApp(ctx, { webOrigins: settings.webOrigins, webDir: settings.webDir }).fetch,
       settings.port,

@@ -36,9 +36,11 @@ export interface AuthConfig {
   kind: DialectKind
   secret: string
   webOrigins: readonly string[]
+  /** Told of every session started (a sign-in or sign-up), once it is stored. */
+  onSessionStarted?: (userId: string) => Promise<void>
 }
 
-export function createAuth({ raw, kind, secret, webOrigins }: AuthConfig) {
+export function createAuth({ raw, kind, secret, webOrigins, onSessionStarted }: AuthConfig) {
   return betterAuth({
     appName: 'TORVIA',
     secret,
@@ -110,6 +112,9 @@ export function createAuth({ raw, kind, secret, webOrigins }: AuthConfig) {
           before: async (session) => ({
             data: { ...session, expiresAt: new Date(Date.now() + SESSION_LIFETIME_MS) },
           }),
+          after: async (session) => {
+            await onSessionStarted?.(session.userId)
+          },
         },
       },
     },

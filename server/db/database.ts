@@ -3,6 +3,7 @@ import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 
 import { consoleLogger, type Logger } from '../logger'
+import { DatabaseUnavailableError, isConnectionLoss } from './connection-loss'
 import type { DialectKind } from './dialect-kind'
 import { SafeRangePlugin } from './safe-range'
 import type { DB } from './types'
@@ -56,7 +57,31 @@ function openPostgres(url: string, log: Logger) {
   // An idle connection that the server drops (a restart, a failover) is reported here; without a
   // listener the report would end the process. The pool replaces the connection by itself.
   pool.on('error', (error) => log.error('Conexión a PostgreSQL perdida', error))
-  return new PostgresDialect({ pool })
+  // A connection lent out to a request reports its loss on the client itself, where the pool does
+  // not listen; unheard, that report ends the process too. The request learns of the loss through
+  // its failed query and answers that the service is unavailable; the pool drops the client when
+  // it comes back.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      if (!isConnectionLoss(error)) log.error('Error de una conexión a PostgreSQL', error)
+    })
+  })
+  // A connection that cannot be had (the server restarting, out of reach) is raised as an outage
+  // of our own kind, whichever library asked for it; every other failure passes as it is.
+  const lender = {
+    connect: async () => {
+      try {
+        return await pool.connect()
+      } catch (error) {
+        if (!isConnectionLoss(error)) throw error
+        throw new DatabaseUnavailableError(error instanceof Error ? error.message : String(error), {
+          cause: error,
+        })
+      }
+    },
+    end: () => pool.end(),
+  }
+  return new PostgresDialect({ pool: lender })
 }
 
 export function openDatabase(config: DatabaseConfig, log: Logger = consoleLogger): Database {

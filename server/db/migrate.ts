@@ -11,6 +11,7 @@ import * as identity from './migrations/0001-identity'
 import * as backOffice from './migrations/0002-back-office'
 import * as feedAndSearch from './migrations/0003-feed-and-search'
 import * as fieldRecords from './migrations/0004-field-records'
+import * as coordination from './migrations/0005-coordination'
 import * as signInLimits from './migrations/0006-sign-in-limits'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
@@ -26,6 +27,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0002-back-office': backOffice,
   '0003-feed-and-search': feedAndSearch,
   '0004-field-records': fieldRecords,
+  '0005-coordination': coordination,
   '0006-sign-in-limits': signInLimits,
 }
 

@@ -140,5 +140,8 @@ export const identityAndFieldOperations: ApiOperation[] = [
       'Entrega las operaciones registradas sin señal; cada una se acepta o rechaza por sí sola, y repetir un `clientOpId` devuelve la primera respuesta.',
     body: syncInput,
     answer: syncResponse,
+    refusals: {
+      429: 'Otras entregas del mismo usuario están en curso; se vuelve a intentar tras `Retry-After` segundos',
+    },
   },
 ]

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono'
 
 import { AUTH_ERRORS_ES } from '../../contracts/auth-errors'
 import { AUTH_BASE_PATH, CLIENT_ADDRESS_HEADER } from '../auth/auth'
+import { DatabaseUnavailableError, isDatabaseDown } from '../db/connection-loss'
 import { beginSignIn } from '../services/sign-in-limits'
 import type { AppEnv } from './app-env'
 import { errorBody, INTERNAL_MESSAGE, statusMessage, type ErrorBody } from './error-response'
@@ -133,5 +134,10 @@ export const authRoutes = new Hono<AppEnv>().on(['GET', 'POST'], `${AUTH_BASE_PA
   const response =
     path === SIGN_IN_PATH ? await limitedSignIn(c, address ?? 'unknown', body, pass) : await pass()
   if (response.status === 404) return c.notFound()
+  // The library answers its own 500 and keeps the cause to itself; a database out of reach is
+  // no fault, and the caller is told to try again.
+  if (response.status >= 500 && (await isDatabaseDown(c.var.ctx.db))) {
+    throw new DatabaseUnavailableError('La base de datos no responde a la identidad')
+  }
   return response.status >= 400 ? inServiceShape(response) : response
 })

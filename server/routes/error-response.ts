@@ -4,7 +4,9 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status'
 
 import { ValidationError, type Issue } from '../../contracts/validate'
 import { FinanceError } from '../../finance'
+import { isConnectionLoss } from '../db/connection-loss'
 import type { Logger } from '../logger'
+import { RetryLaterError } from '../services/retry-later-error'
 import { ServiceError, type RefusalKind } from '../services/service-error'
 import { MalformedBodyError } from './request-body'
 
@@ -54,6 +56,13 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 export const statusMessage = (status: number) =>
   STATUS_MESSAGES[status] ?? (status >= 500 ? INTERNAL_MESSAGE : 'No se pudo atender la solicitud.')
 
+const UNAVAILABLE_MESSAGE = 'El servicio no está disponible. Intenta de nuevo en unos segundos.'
+
+/** How long a caller is asked to wait while the database is out of reach (a restart takes seconds). */
+const UNAVAILABLE_RETRY_AFTER_SECONDS = 5
+
+const describeLoss = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
 export function errorResponse(c: Context, error: unknown, log: Logger) {
   if (error instanceof ValidationError) {
     return c.json(errorBody('INVALID_INPUT', error.message, error.issues), 400)
@@ -61,8 +70,11 @@ export function errorResponse(c: Context, error: unknown, log: Logger) {
   if (error instanceof MalformedBodyError) {
     return c.json(errorBody('INVALID_JSON', error.message, [{ path: [], message: error.message }]), 400)
   }
-  if (error instanceof ServiceError)
-    return c.json(errorBody(error.code, error.message), STATUS_OF[error.kind])
+  if (error instanceof ServiceError) {
+    const wait: Record<string, string> =
+      error instanceof RetryLaterError ? { 'Retry-After': String(error.retryAfterSeconds) } : {}
+    return c.json(errorBody(error.code, error.message), STATUS_OF[error.kind], wait)
+  }
   if (error instanceof FinanceError) {
     return c.json(
       errorBody(error.code.toUpperCase(), error.message, [{ path: [], message: error.message }]),
@@ -71,6 +83,13 @@ export function errorResponse(c: Context, error: unknown, log: Logger) {
   }
   if (error instanceof HTTPException && error.status < 500) {
     return c.json(errorBody('HTTP_ERROR', statusMessage(error.status)), error.status)
+  }
+  // Not a fault of the request nor of the code: the same request works once the database is back.
+  if (isConnectionLoss(error)) {
+    log.error(`${c.req.method} ${c.req.path}: la base de datos no responde (${describeLoss(error)})`)
+    return c.json(errorBody('SERVICE_UNAVAILABLE', UNAVAILABLE_MESSAGE), 503, {
+      'Retry-After': String(UNAVAILABLE_RETRY_AFTER_SECONDS),
+    })
   }
   // Anything else is a fault of ours: the operator gets the details, the caller only that it failed.
   log.error(`${c.req.method} ${c.req.path} falló`, error)

@@ -1,8 +1,10 @@
+import { sql } from 'kysely'
+
 import { INTEREST_METHODS } from '../../finance'
 import { countTenants } from '../repos/tenants'
 import { freshAddress } from '../test-support/accounts'
-import { forEachDatabase } from '../test-support/service-harness'
-import { seedDemoIfEmpty } from './demo'
+import { forEachDatabase, startHarness, type Harness } from '../test-support/service-harness'
+import { DEMO_EMAILS, seedDemoIfEmpty } from './demo'
 
 const DEMO_PASSWORD = 'clave-demo-2024'
 
@@ -20,11 +22,12 @@ forEachDatabase('demo company', (harness) => {
   }
 
   test('an empty database gets the demo company, worked through weeks of route days', async () => {
-    const seeded = await seedDemoIfEmpty(harness().ctx, DEMO_PASSWORD)
+    const seeded = await seedDemoIfEmpty(harness().ctx, DEMO_PASSWORD, harness().kind)
     expect(seeded).toMatchObject({
       companyName: 'Créditos La Esperanza',
       password: DEMO_PASSWORD,
       passwordGenerated: false,
+      created: true,
     })
     expect(seeded?.logins.map((login) => [login.email, login.role])).toEqual([
       ['dueno@torvia.test', 'owner'],
@@ -89,7 +92,117 @@ forEachDatabase('demo company', (harness) => {
     const waiting = await harness().api.get('/routes', { token: owner, tenantId })
     expect(waiting.body).toHaveLength(2)
 
-    expect(await seedDemoIfEmpty(harness().ctx, DEMO_PASSWORD)).toBeUndefined()
+    expect(await seedDemoIfEmpty(harness().ctx, DEMO_PASSWORD, harness().kind)).toBeUndefined()
     expect(await countTenants(db)).toBe(1)
   }, 60_000)
+})
+
+/**
+ * A database that refuses every payment past the first `count`, as a full disk would, or as a
+ * process killed half-way through the weeks of route days leaves them. Answers how to undo it.
+ */
+async function refusePaymentsAfter(harness: Harness, count: number) {
+  const { db } = harness.ctx
+  if (harness.kind === 'sqlite') {
+    await sql
+      .raw(
+        `CREATE TRIGGER demo_cut BEFORE INSERT ON payments WHEN (SELECT count(*) FROM payments) >= ${count}
+         BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+      )
+      .execute(db)
+    return () => sql.raw('DROP TRIGGER demo_cut').execute(db)
+  }
+  await sql
+    .raw(
+      `CREATE FUNCTION demo_cut() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN IF (SELECT count(*) FROM payments) >= ${count} THEN RAISE EXCEPTION 'disco lleno'; END IF;
+       RETURN NEW; END $$`,
+    )
+    .execute(db)
+  await sql
+    .raw('CREATE TRIGGER demo_cut BEFORE INSERT ON payments FOR EACH ROW EXECUTE FUNCTION demo_cut()')
+    .execute(db)
+  return async () => {
+    await sql.raw('DROP TRIGGER demo_cut ON payments').execute(db)
+    await sql.raw('DROP FUNCTION demo_cut()').execute(db)
+  }
+}
+
+/** What the demo's books hold, table by table: a half-built company differs somewhere. */
+async function demoFigures(harness: Harness) {
+  const { db } = harness.ctx
+  const count = async (
+    table: 'tenants' | 'customers' | 'credits' | 'installments' | 'visits' | 'expenses',
+  ) => {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  const payments = await db
+    .selectFrom('payments')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount').as('total')])
+    .executeTakeFirstOrThrow()
+  const days = await db
+    .selectFrom('routeDays')
+    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('status')
+    .orderBy('status')
+    .execute()
+  const logins = await db
+    .selectFrom('users')
+    .select('email')
+    .where('email', 'in', [...DEMO_EMAILS])
+    .execute()
+  return {
+    tenants: await count('tenants'),
+    logins: logins.map((login) => login.email).sort(),
+    customers: await count('customers'),
+    credits: await count('credits'),
+    installments: await count('installments'),
+    visits: await count('visits'),
+    expenses: await count('expenses'),
+    payments: Number(payments.n),
+    collected: Number(payments.total ?? 0),
+    routeDays: days.map((day) => [day.status, Number(day.n)]),
+  }
+}
+
+forEachDatabase('a demo company cut short', (harness) => {
+  test('is built whole at the next start, alike to one never cut', async () => {
+    const undo = await refusePaymentsAfter(harness(), 40)
+    await expect(seedDemoIfEmpty(harness().ctx, undefined, harness().kind)).rejects.toThrow(
+      /no se registró completa/,
+    )
+    await undo()
+    // What the old start left: the company and its people, but only some of the payments.
+    expect(await demoFigures(harness())).toMatchObject({
+      tenants: 1,
+      logins: [...DEMO_EMAILS].sort(),
+      payments: 40,
+    })
+
+    const next = await seedDemoIfEmpty(harness().ctx, undefined, harness().kind)
+    expect(next).toMatchObject({ created: true, passwordGenerated: true })
+
+    const reference = await startHarness(harness().kind)
+    try {
+      await seedDemoIfEmpty(reference.harness.ctx, DEMO_PASSWORD, reference.harness.kind)
+      expect(await demoFigures(harness())).toEqual(await demoFigures(reference.harness))
+    } finally {
+      await reference.stop()
+    }
+    // Built now, it is not built again; its generated password, unused, is to be shown again.
+    expect(await seedDemoIfEmpty(harness().ctx, undefined, harness().kind)).toMatchObject({
+      created: false,
+      password: next?.password,
+    })
+    const signIn = await harness().api.post('/api/auth/sign-in/email', {
+      body: { email: 'dueno@torvia.test', password: next?.password },
+      address: freshAddress(),
+    })
+    expect(signIn.status).toBe(200)
+    expect(await countTenants(harness().ctx.db)).toBe(1)
+  }, 90_000)
 })

@@ -6,7 +6,17 @@ import type { SheetCustomer } from '../../contracts/route-sheet'
 import { parseOrThrow } from '../../contracts/validate'
 import { addDays, createCalendar, localDate, toMinor, type CivilDate } from '../../finance'
 import { createAccount } from '../auth/accounts'
-import type { Clock } from '../clock'
+import { instantOf, type Clock } from '../clock'
+import type { DialectKind } from '../db/dialect-kind'
+import type { Db } from '../db/types'
+import { deleteCompanies, deleteUsers, ownedCompanies } from '../repos/accounts'
+import {
+  beginDemoSeed,
+  findDemoSeed,
+  finishDemoSeed,
+  forgetDemoPasswordOf,
+  underDemoLock,
+} from '../repos/demo-seeds'
 import { countTenants } from '../repos/tenants'
 import { findUserByEmail } from '../repos/users'
 import type { Actor } from '../services/actor'
@@ -47,6 +57,8 @@ export interface DemoSeedResult {
   password: string
   /** True when no DEMO_PASSWORD was set and this one was made up for the occasion. */
   passwordGenerated: boolean
+  /** True when this start built the company; false when it only shows a password still unused. */
+  created: boolean
 }
 
 const COP = 'COP'
@@ -75,25 +87,78 @@ function payment(payer: Payer, dueToday: number, visitsBefore: number, daysToTod
   }
 }
 
+const DEMO_LOGINS: DemoLogin[] = [
+  { ...DEMO_PEOPLE.owner, role: 'owner' },
+  { ...DEMO_PEOPLE.admin, role: 'admin' },
+  ...DEMO_PEOPLE.collectors.map((person) => ({ ...person, role: 'collector' as const })),
+]
+
+export const DEMO_EMAILS: readonly string[] = DEMO_LOGINS.map((login) => login.email)
+
+const shown = (password: string, passwordGenerated: boolean, created: boolean): DemoSeedResult => ({
+  companyName: DEMO_COMPANY.name,
+  logins: DEMO_LOGINS,
+  password,
+  passwordGenerated,
+  created,
+})
+
+/**
+ * The demo company of an empty database, built at the first start. It takes many transactions (the
+ * services own theirs, the identity library its own), so a record says when building began and
+ * when it ended: a start that finds it begun and never ended (the process was killed, a write
+ * failed) removes what was built and builds the company again. A generated password is shown at
+ * every start until one of the demo logins signs in with it (`forgetDemoPassword`).
+ */
 export async function seedDemoIfEmpty(
   ctx: ServiceContext,
   configuredPassword: string | undefined,
+  kind: DialectKind,
 ): Promise<DemoSeedResult | undefined> {
-  if ((await countTenants(ctx.db)) > 0) return undefined
-  if ((await findUserByEmail(ctx.db, DEMO_PEOPLE.owner.email)) !== undefined) return undefined
-  const password = configuredPassword ?? randomBytes(12).toString('base64url')
-  await buildDemo(ctx, password)
-  return {
-    companyName: DEMO_COMPANY.name,
-    logins: [
-      { ...DEMO_PEOPLE.owner, role: 'owner' },
-      { ...DEMO_PEOPLE.admin, role: 'admin' },
-      ...DEMO_PEOPLE.collectors.map((person) => ({ ...person, role: 'collector' as const })),
-    ],
-    password,
-    passwordGenerated: configuredPassword === undefined,
-  }
+  const seed = () => seedUnlessDone(ctx, configuredPassword)
+  return kind === 'postgres' ? underDemoLock(ctx.db, seed) : seed()
 }
+
+async function seedUnlessDone(
+  ctx: ServiceContext,
+  configuredPassword: string | undefined,
+): Promise<DemoSeedResult | undefined> {
+  const record = await findDemoSeed(ctx.db)
+  if (record?.status === 'seeded') {
+    return record.password === null ? undefined : shown(record.password, true, false)
+  }
+  // Companies and no record: a database in use (or a demo built before the record existed).
+  if (record === undefined && (await countTenants(ctx.db)) > 0) return undefined
+  await removeUnfinishedDemo(ctx)
+  const password = configuredPassword ?? randomBytes(12).toString('base64url')
+  const passwordGenerated = configuredPassword === undefined
+  await beginDemoSeed(ctx.db, passwordGenerated ? password : null, instantOf(ctx.clock))
+  await buildDemo(ctx, password)
+  await finishDemoSeed(ctx.db, instantOf(ctx.clock))
+  return shown(password, passwordGenerated, true)
+}
+
+/** Whatever an unfinished building left: the demo logins and the company of its owner. */
+async function removeUnfinishedDemo(ctx: ServiceContext) {
+  const found = await Promise.all(DEMO_EMAILS.map((email) => findUserByEmail(ctx.db, email)))
+  const users = found.filter((user) => user !== undefined)
+  if (users.length === 0) return
+  const owner = users.find((user) => user.email === DEMO_PEOPLE.owner.email)
+  await ctx.db.transaction().execute(async (trx) => {
+    const companies = owner === undefined ? [] : await ownedCompanies(trx, owner.id)
+    await deleteCompanies(
+      trx,
+      companies.map((company) => company.id),
+    )
+    await deleteUsers(
+      trx,
+      users.map((user) => user.id),
+    )
+  })
+}
+
+/** Called at every sign-in: the first one of a demo login retires the generated password. */
+export const forgetDemoPassword = (db: Db, userId: string) => forgetDemoPasswordOf(db, userId, DEMO_EMAILS)
 
 async function buildDemo(base: ServiceContext, password: string) {
   let now = base.clock()

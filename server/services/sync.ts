@@ -8,6 +8,7 @@ import type { SyncResponse, SyncResult } from '../../contracts/sync-response'
 import { parseOrThrow, validate } from '../../contracts/validate'
 import { FinanceError } from '../../finance'
 import { instantOf } from '../clock'
+import { isConnectionLoss } from '../db/connection-loss'
 import type { SyncOpRow, TenantRow } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
 import { managerIds } from '../repos/memberships'
@@ -137,6 +138,9 @@ async function applyOp(
       return result
     })
   } catch (error) {
+    // Without the database no operation behind this one can be booked either: the whole delivery
+    // is answered as unavailable and the device sends it again.
+    if (isConnectionLoss(error)) throw error
     const reason = refusalReason(error, tenant)
     if (reason !== undefined) return keepRefusal(ctx, record, refused(clientOpId, reason), answerOf)
     if (isUniqueViolation(error)) {

@@ -42,7 +42,7 @@ export const ANA_INSTALMENT = 1_100_000
 /** Diego's: the same loan over twenty daily instalments from Thursday 2024-02-15, never paid. */
 export const DIEGO_INSTALMENT = 550_000
 
-export async function fieldCompany(harness: Harness) {
+export async function fieldCompany(harness: Pick<Harness, 'api' | 'ctx' | 'clock'>) {
   const { api, ctx } = harness
   const owner = await ownerWithCompany(api, 'CO', 'Dueña')
   const ownerActor: Actor = {
