@@ -511,15 +511,15 @@ forEachDatabase('synchronisation', (harness) => {
       const visits = Array.from({ length: 5 }, () =>
         visitOp({ customerId: company.customers.carla, result: 'no_pay' }),
       )
-      const outcomes = await Promise.all(
-        visits.map(async (op) => {
-          const [capital, synced] = await Promise.all([
-            payCapital(company, op.data.clientOpId),
-            api().post('/sync', { ...carlos, body: { ops: [op] } }),
-          ])
-          return [capital.status, synced.body.results]
-        }),
-      )
+      // One race at a time: a collector's deliveries take turns, so only the pair races.
+      const outcomes: [number, unknown][] = []
+      for (const op of visits) {
+        const [capital, synced] = await Promise.all([
+          payCapital(company, op.data.clientOpId),
+          api().post('/sync', { ...carlos, body: { ops: [op] } }),
+        ])
+        outcomes.push([capital.status, synced.body.results])
+      }
       for (const [[status, results], op] of outcomes.map(
         (outcome, index) => [outcome, visits[index]] as const,
       )) {

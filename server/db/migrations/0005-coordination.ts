@@ -30,3 +30,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('finished_at', 'text')
     .execute()
 }
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('demo_seeds').execute()
+  await db.schema.dropTable('sync_leases').execute()
+}
