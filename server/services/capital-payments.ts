@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 
 import type { PaymentInput } from '../../contracts/portfolio-inputs'
 import { balanceOf, planCapitalPayment, type Installment, type InterestMethod } from '../../finance'
-import type { CapitalPaymentReceipt } from '../answers/credit-answers'
+import type { CapitalPaymentReceipt } from '../../contracts/answers/credits'
 import { instantOf } from '../clock'
 import type { Trx } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'

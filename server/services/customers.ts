@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 
 import type { CustomerInput, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
-import type { CustomerDetail, CustomerListItem, CustomerPage } from '../answers/customer-answers'
+import type { CustomerDetail, CustomerListItem, CustomerPage } from '../../contracts/answers/customers'
 import { instantOf } from '../clock'
 import { customerSortName, documentKey, queryTokens } from '../db/search-text'
 import type { Querier } from '../db/types'
