@@ -17,6 +17,14 @@ import { API_OPERATIONS } from '../routes/openapi-routes'
 type Call = (send: Send) => Promise<unknown>
 
 const ID = 'id-1'
+const TERMS = {
+  principal: 1,
+  ratePercent: 1,
+  frequency: 'daily',
+  installments: 1,
+  method: 'flat',
+  firstDueDate: '2024-03-06',
+} as const
 
 /** Every call of the client, with arguments enough to make its request. */
 const CALLS: Record<string, Call> = {
@@ -52,26 +60,8 @@ const CALLS: Record<string, Call> = {
       address: 'C',
     }),
   getCustomer: (send) => client.getCustomer(send, ID),
-  simulateCredit: (send) =>
-    client.simulateCredit(send, {
-      principal: 1,
-      ratePercent: 1,
-      frequency: 'daily',
-      installments: 1,
-      method: 'flat',
-      firstDueDate: '2024-03-06',
-    }),
-  createCredit: (send) =>
-    client.createCredit(send, {
-      kind: 'loan',
-      customerId: ID,
-      principal: 1,
-      ratePercent: 1,
-      frequency: 'daily',
-      installments: 1,
-      method: 'flat',
-      firstDueDate: '2024-03-06',
-    }),
+  simulateCredit: (send) => client.simulateCredit(send, TERMS),
+  createCredit: (send) => client.createCredit(send, { kind: 'loan', customerId: ID, ...TERMS }),
   listCredits: (send) => client.listCredits(send, { customerId: ID }),
   getCredit: (send) => client.getCredit(send, ID),
   payCapital: (send) => client.payCapital(send, ID, { amount: 1 }),
