@@ -4,22 +4,24 @@ import {
   emptyWorkState,
   newOpId,
   pendingOps,
+  readAnswer,
   readWorkState,
   routeList,
   routeSheet,
+  signedIn,
   syncResponse,
   tenantSummary,
-  validate,
   type CreateTenantInput,
   type RouteListItem,
   type RouteSheet,
   type TenantSummary,
   type WorkState,
 } from '../contracts'
+import type { Send } from '../contracts/service-client'
 import { ApiError, isOffline } from './api-error'
 import type { ConnectivityApi, KeyValueApi, SecureStoreApi, UuidApi } from './platform/apis'
 import type { RequestOptions } from './request'
-import { authAnswer, readStoredSession, type Session } from './session'
+import { readStoredSession, type Session } from './session'
 import { SESSION_KEY, TOKEN_KEY, workKey } from './storage-keys'
 import {
   hasEntriesOf,
@@ -53,8 +55,6 @@ export const NO_PENDING_ACCOUNT = 'Primero crea tu cuenta'
 /** The banner shown while the phone refuses to save the work record. */
 export const SAVE_FAILED_MESSAGE =
   'No se pudo guardar en el teléfono. Tus registros siguen en la app, pero se perderían si se cierra: libera espacio y sincroniza cuanto antes.'
-/** A 2xx answer the app cannot read: a fault of the service, not something the user can fix. */
-export const UNREADABLE_ANSWER = 'Respuesta inesperada del servidor'
 
 export interface StoreState {
   /** False until the restore at start has finished. */
@@ -87,7 +87,8 @@ export interface StoreOperations {
   logout(): Promise<void>
   wipeLocal(): Promise<void>
   setTenant(fields: Partial<TenantSummary>): void
-  api(path: string, options?: ApiOptions): Promise<unknown>
+  /** The sender of the typed service calls, acting for the current session. */
+  send: Send
   routes(): Promise<RouteListItem[]>
   loadSheet(routeId: string): Promise<RouteSheet | null>
   openDay(routeId: string, baseCash: number): Promise<void>
@@ -120,12 +121,6 @@ export interface StoreCore extends StoreOperations {
 }
 
 const ignore = () => undefined
-
-const readAnswer = <T extends z.ZodType>(schema: T, value: unknown): z.output<T> => {
-  const result = validate(schema, value)
-  if (!result.ok) throw new Error(UNREADABLE_ANSWER)
-  return result.value
-}
 
 const createdTenant = z.looseObject({ id: z.string().min(1) })
 
@@ -236,8 +231,13 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     }
   }
 
-  const api: StoreOperations['api'] = (path, options = {}) =>
+  const api = (path: string, options: ApiOptions = {}) =>
     send(path, { ...options, token: current?.token, tenantId: current?.tenant.id })
+
+  // What screens get as `send`: each typed call goes with the session's credentials, and its answer
+  // is read through the call's schema.
+  const sendRequest: Send = async (request) =>
+    readAnswer(request.answer, await api(request.path, { method: request.method, body: request.body }))
 
   const enterSession = async (token: string, userName: string, tenant: TenantSummary) => {
     pending = null
@@ -283,10 +283,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   }
 
   const login: StoreOperations['login'] = async (email, password) => {
-    const answer = readAnswer(
-      authAnswer,
-      await send('/api/auth/sign-in/email', { body: { email, password } }),
-    )
+    const answer = readAnswer(signedIn, await send('/api/auth/sign-in/email', { body: { email, password } }))
     try {
       const tenant = readAnswer(tenantSummary, await send('/tenants/current', { token: answer.token }))
       await enterSession(answer.token, answer.user.name, tenant)
@@ -301,7 +298,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
 
   const signUp: StoreOperations['signUp'] = async (name, email, password) => {
     const answer = readAnswer(
-      authAnswer,
+      signedIn,
       await send('/api/auth/sign-up/email', { body: { name, email, password } }),
     )
     pending = { token: answer.token, userName: answer.user.name }
@@ -513,7 +510,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     logout,
     wipeLocal,
     setTenant,
-    api,
+    send: sendRequest,
     routes,
     loadSheet,
     openDay,

@@ -1,10 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native'
 
+import { signedIn, syncResponse, tenantSummary } from '../contracts'
 import { ApiError } from './api-error'
 import { memory } from './screen-cache'
 import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
 import { SYNC_RETRY_FIRST_MS, syncRetryDelayMs } from './store-core'
 import { StoreProvider, useStore } from './store-provider'
+import { answer, routeDayOf } from './testing/answers'
 import { device, resetDevice, setConnectivity, storedJson } from './testing/fake-platform'
 import { fakeFetch, held, on, resetService, sent, sentTo, type Reply } from './testing/fake-service'
 import {
@@ -43,16 +45,14 @@ const opIdsOf = (request: { body: unknown }) =>
 
 const accepting =
   (receipts: Record<string, string> = {}) =>
-  (request: { body: unknown }): Reply => ({
-    status: 200,
-    body: {
+  (request: { body: unknown }): Reply =>
+    answer(syncResponse, {
       results: opIdsOf(request).map((clientOpId) => ({
         clientOpId,
         status: 'accepted',
         ...(receipts[clientOpId] ? { receiptNumber: receipts[clientOpId] } : {}),
       })),
-    },
-  })
+    })
 
 describe('restore at start', () => {
   test.each<[string, () => void]>([
@@ -130,7 +130,10 @@ describe('restore at start', () => {
 })
 
 describe('sign-in, sign-up and company creation', () => {
-  const signIn = { status: 200, body: { token: 'tok-new', user: { name: 'Olga Dueña', email: 'o@x.co' } } }
+  const signIn = answer(signedIn, {
+    token: 'tok-new',
+    user: { id: 'u-olga', name: 'Olga Dueña', email: 'o@x.co' },
+  })
 
   test('a sign-in whose company lookup answers 403 keeps a pending account, and the company is created with it', async () => {
     on('POST /api/auth/sign-in/email', signIn)
@@ -148,7 +151,7 @@ describe('sign-in, sign-up and company creation', () => {
     })
 
     const owner = { ...TENANT, id: 'ten-9', role: 'owner' as const }
-    on('POST /tenants', { status: 201, body: { id: 'ten-9' } })
+    on('POST /tenants', answer(tenantSummary, owner, 201))
     on('GET /tenants/current', (r) =>
       r.headers['x-tenant-id'] === 'ten-9' ? { status: 200, body: owner } : { status: 403 },
     )
@@ -309,16 +312,15 @@ describe('field work and synchronisation', () => {
   })
 
   test('a refused entry keeps its reason, is not sent again and waits for discard', async () => {
-    on('POST /sync', (r) => ({
-      status: 200,
-      body: {
+    on('POST /sync', (r) =>
+      answer(syncResponse, {
         results: opIdsOf(r).map((clientOpId) => ({
           clientOpId,
           status: 'refused',
           reason: 'Jornada cerrada',
         })),
-      },
-    }))
+      }),
+    )
     const { result } = await signedInWithSheet()
     let id = ''
     act(() => {
@@ -443,7 +445,7 @@ describe('day close', () => {
   test('sends the declared cash, leaves out an absent note and answers the difference', async () => {
     on(`POST /route-days/${DAY_ID}/close`, {
       status: 200,
-      body: { id: DAY_ID, status: 'closed', difference: -5000 },
+      body: routeDayOf({ id: DAY_ID, status: 'closed', declaredCash: 195000, difference: -5000 }),
     })
     signedInDevice()
     const { result } = await startApp()

@@ -3,6 +3,7 @@ import { Text } from 'react-native'
 
 import { memory } from '../client/screen-cache'
 import { SESSION_KEY } from '../client/storage-keys'
+import { answer, notificationOf } from '../client/testing/answers'
 import { device, resetDevice } from '../client/testing/fake-platform'
 import { fakeFetch, on, resetService, sent, type Reply } from '../client/testing/fake-service'
 import {
@@ -15,7 +16,14 @@ import {
 } from '../client/testing/fixtures'
 import { feed, pathname, renderApp, store } from './testing/collector-app'
 import { phone, resetPhone, returnToForeground } from './testing/fake-phone'
-import type { NotificationItem } from './notification-item'
+import {
+  notificationPage,
+  notificationPoll,
+  signedIn,
+  tenantSummary,
+  unreadAnswer,
+  type NotificationItem,
+} from '../contracts'
 import { DEFAULT_PREFS, PREFS_KEY } from './prefs'
 
 // The feed is woken through this fake's `returnToForeground`, so its foreground events replace the
@@ -31,17 +39,16 @@ const T = [
 ]
 
 let seq = 0
-const item = (type: string, fields: Partial<NotificationItem> = {}): NotificationItem => {
+const item = (type: string, fields: Partial<NotificationItem> = {}) => {
   seq += 1
-  return {
+  return notificationOf({
     id: `n${seq}`,
     type,
     title: `Aviso ${seq}`,
     body: `Ana Gómez pagó $ 25.000 en Centro`,
     createdAt: '2024-03-05T14:59:00.000Z',
-    readAt: null,
     ...fields,
-  }
+  })
 }
 
 /**
@@ -51,7 +58,7 @@ const item = (type: string, fields: Partial<NotificationItem> = {}): Notificatio
 const feedAnswers = (...steps: { unread: number; latest?: NotificationItem[] }[]) => {
   steps.forEach((step, at) => {
     const path = at === 0 ? POLL : `${POLL}?since=${encodeURIComponent(T[at - 1] as string)}`
-    on(path, { status: 200, body: { serverTime: T[at], unread: step.unread, latest: step.latest ?? [] } })
+    on(path, answer(notificationPoll, { serverTime: T[at], unread: step.unread, latest: step.latest ?? [] }))
   })
 }
 
@@ -94,8 +101,8 @@ beforeEach(() => {
   memory.clear()
   globalThis.fetch = fakeFetch as typeof fetch
   on('GET /tenants/current', { status: 200, body: TENANT })
-  on('GET /notifications?group=routes&unread=1&limit=50', { status: 200, body: { items: [] } })
-  on('POST /notifications/read', { status: 200, body: { unread: 0 } })
+  on('GET /notifications?group=routes&unread=1&limit=50', answer(notificationPage, { items: [] }))
+  on('POST /notifications/read', answer(unreadAnswer, { unread: 0 }))
   signedInDevice()
 })
 
@@ -108,7 +115,10 @@ test('the first sign-in of a run prepares the "pagos" channel and asks for the p
   expect(phone.notificationRequests).toBe(1)
   await act(async () => store().logout())
   signedInDevice()
-  on('POST /api/auth/sign-in/email', { status: 200, body: { token: 'tok-2', user: { name: USER } } })
+  on(
+    'POST /api/auth/sign-in/email',
+    answer(signedIn, { token: 'tok-2', user: { id: 'u-carlos', name: USER, email: 'carlos@example.com' } }),
+  )
   await act(async () => store().login('carlos@example.com', 'contraseña-larga'))
   await waitFor(() => expect(polls()).toHaveLength(2))
   expect(phone.channels).toHaveLength(1)
@@ -189,9 +199,9 @@ describe('polling', () => {
     const payment = item('payment.created')
     feedAnswers({ unread: 1 }, { unread: 2, latest: [payment] })
     const retry = `${POLL}?since=${encodeURIComponent(T[0] as string)}`
-    const answer = { status: 200, body: { serverTime: T[1], unread: 2, latest: [payment] } }
+    const later = answer(notificationPoll, { serverTime: T[1], unread: 2, latest: [payment] })
     let calls = 0
-    on(retry, (): Reply => (++calls === 1 ? 'offline' : answer))
+    on(retry, (): Reply => (++calls === 1 ? 'offline' : later))
     await startApp()
     await nextPoll()
     expect(feed().toasts).toEqual([])
@@ -251,7 +261,7 @@ describe('routes', () => {
     const assigned = item('route.assigned', { refType: 'route', refId: ROUTE_ID })
     feedAnswers({ unread: 1 }, { unread: 2, latest: [assigned] })
     await startApp()
-    on('GET /notifications?group=routes&unread=1&limit=50', { status: 200, body: { items: [assigned] } })
+    on('GET /notifications?group=routes&unread=1&limit=50', answer(notificationPage, { items: [assigned] }))
     await nextPoll()
     await waitFor(() => expect([...feed().newRouteIds]).toEqual([ROUTE_ID]))
     await act(async () => feed().open(assigned))
@@ -271,17 +281,17 @@ describe('routes', () => {
   ])('a manager opening a %s notification lands on the right screen', async (refType, refId, type, path) => {
     const owner = { ...TENANT, role: 'owner' }
     device.kv.set(SESSION_KEY, JSON.stringify({ userName: USER, tenant: owner }))
-    on('GET /tenants/current', { status: 200, body: owner })
+    on('GET /tenants/current', answer(tenantSummary, owner))
     feedAnswers({ unread: 1 })
     await startApp()
-    await act(async () => feed().open(item(type, { refType, refId })))
+    await act(async () => feed().open(item(type, { refType: refType ?? null, refId: refId ?? null })))
     expect(await screen.findByText('Destino')).toBeTruthy()
     expect(pathname()).toBe(path)
   })
 
   test('marking all read empties the new routes; a failed mark leaves the tags and the count', async () => {
     const assigned = item('route.assigned', { refType: 'route', refId: ROUTE_ID })
-    on('GET /notifications?group=routes&unread=1&limit=50', { status: 200, body: { items: [assigned] } })
+    on('GET /notifications?group=routes&unread=1&limit=50', answer(notificationPage, { items: [assigned] }))
     feedAnswers({ unread: 5 })
     await startApp()
     await waitFor(() => expect(feed().newRouteIds.size).toBe(1))
@@ -289,7 +299,7 @@ describe('routes', () => {
     await act(async () => feed().markRead({ all: true }))
     expect(feed().newRouteIds.size).toBe(1)
     expect(feed().unread).toBe(5)
-    on('POST /notifications/read', { status: 200, body: { unread: 0 } })
+    on('POST /notifications/read', answer(unreadAnswer, { unread: 0 }))
     await act(async () => feed().markRead({ all: true }))
     expect(feed().newRouteIds.size).toBe(0)
     expect(feed().unread).toBe(0)

@@ -11,18 +11,13 @@ import {
 } from 'react'
 
 import { useStore } from '../client'
+import { listNotifications, markNotificationsRead, pollNotifications } from '../contracts/service-client'
 import { foreground } from '../client/platform/foreground'
 import { kvStore } from '../client/platform/kv-store'
 import { vibration } from '../client/platform/vibration'
 import { cashAlerts, isPaymentEvent } from './cash-alerts'
 import { maskAmounts } from './mask-amounts'
-import {
-  notificationPage,
-  notificationPoll,
-  unreadAnswer,
-  type MarkReadRequest,
-  type NotificationItem,
-} from './notification-item'
+import type { MarkReadRequest, NotificationItem } from './notification-item'
 import { DEFAULT_PREFS, PREFS_KEY, groupOf, readPrefs, type NotificationPrefs } from './prefs'
 
 /** What `useNotifications` gives every screen. */
@@ -45,7 +40,7 @@ export const POLL_INTERVAL_MS = 15000
 const MAX_TOASTS = 3
 const MAX_ALERTS = 3
 const POPUP_VIBRATION_MS = 120
-const NEW_ROUTES_PATH = '/notifications?group=routes&unread=1&limit=50'
+const NEW_ROUTES = { group: 'routes', unread: true, limit: 50 } as const
 
 const NotificationsContext = createContext<Notifications | null>(null)
 
@@ -65,7 +60,7 @@ cashAlerts.presentInForeground()
  * keeps its cursor, so the next one that succeeds brings everything since.
  */
 export function NotificationsProvider({ children }: { children: ReactNode }) {
-  const { ready, session, api, forgetRoute } = useStore()
+  const { ready, session, send, forgetRoute } = useStore()
   const active = ready && session !== null
   const tenantId = session?.tenant.id
   const isCollector = session?.tenant.role === 'collector'
@@ -122,7 +117,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     if (!activeRef.current || !isCollectorRef.current) return
     const asked = generation.current
     try {
-      const page = notificationPage.parse(await api(NEW_ROUTES_PATH))
+      const page = await listNotifications(send, NEW_ROUTES)
       if (asked !== generation.current) return
       const ids = page.items.flatMap((item) =>
         item.type === 'route.assigned' && item.refId ? [item.refId] : [],
@@ -131,7 +126,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     } catch {
       // The tags stay as they were until a later load succeeds.
     }
-  }, [api])
+  }, [send])
 
   const pollFeed = useCallback(async () => {
     const asked = generation.current
@@ -139,9 +134,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     busyGeneration.current = asked
     try {
       const mark = since.current
-      const path =
-        mark === null ? '/notifications/poll' : `/notifications/poll?since=${encodeURIComponent(mark)}`
-      const answer = notificationPoll.parse(await api(path))
+      const answer = await pollNotifications(send, { since: mark ?? undefined })
       if (asked !== generation.current) return
       since.current = answer.serverTime
       setUnread(answer.unread)
@@ -183,7 +176,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
     } finally {
       if (busyGeneration.current === asked) busyGeneration.current = null
     }
-  }, [api, loadNewRoutes])
+  }, [send, loadNewRoutes])
 
   useEffect(() => {
     if (!active) return
@@ -214,7 +207,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const markRead = useCallback(
     async (request: MarkReadRequest) => {
       try {
-        const answer = unreadAnswer.parse(await api('/notifications/read', { body: request }))
+        const answer = await markNotificationsRead(send, request)
         setUnread(answer.unread)
         if ('refType' in request) {
           setNewRouteIds((ids) => {
@@ -229,7 +222,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
         // Callers cannot tell: the count and the tags stay as the service last reported them.
       }
     },
-    [api],
+    [send],
   )
 
   const open = useCallback(

@@ -1,10 +1,12 @@
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { SITE_URL } from '../client'
+import { answer } from '../client/testing/answers'
 import { device } from '../client/testing/fake-platform'
 import { on, sentTo } from '../client/testing/fake-service'
 import { paymentEntry } from '../client/testing/fixtures'
 import { workKey } from '../client/storage-keys'
+import { accountDeleted, deletionPreview } from '../contracts'
 import { opened } from '../ui/testing/fake-phone'
 import { COMPANY, MANAGER, resetApp, signedIn, startAt } from '../ui/testing/manager-app'
 import Cuenta from './cuenta'
@@ -14,7 +16,7 @@ const PERSONAL_TEXT = /^Se borran tus datos personales/
 
 beforeEach(() => {
   resetApp()
-  on('GET /account/deletion-preview', { status: 200, body: { ownedCompanies: [] } })
+  on('GET /account/deletion-preview', answer(deletionPreview, { ownedCompanies: [] }))
 })
 
 const open = async () => {
@@ -48,10 +50,10 @@ describe('Cuenta', () => {
 
   test('an owner is warned with the names of every company they own', async () => {
     signedIn('owner')
-    on('GET /account/deletion-preview', {
-      status: 200,
-      body: { ownedCompanies: ['Créditos La Esperanza', 'Inversiones Norte'] },
-    })
+    on(
+      'GET /account/deletion-preview',
+      answer(deletionPreview, { ownedCompanies: ['Créditos La Esperanza', 'Inversiones Norte'] }),
+    )
     await open()
     expect(
       await screen.findByText(
@@ -94,7 +96,7 @@ describe('Cuenta', () => {
     )
     device.kv.set(`cartera.cache.${tenant.id}.${MANAGER}./dashboard`, JSON.stringify({ data: {}, at: 1 }))
     on('POST /sync', 'offline')
-    on('POST /account/delete', { status: 200, body: { ok: true } })
+    on('POST /account/delete', answer(accountDeleted, { deleted: true, companiesDeleted: 0 }))
     const app = await open()
     expect(
       screen.getByText('Tienes 2 registro(s) sin sincronizar. Sincronízalos antes, o se perderán.'),

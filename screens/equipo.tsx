@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import { useApiData, useFormat, useStore } from '../client'
-import { routeList, type DayStatus, type RouteListItem } from '../contracts'
+import type { ClosedDay, DayStatus, RouteListItem } from '../contracts'
+import { approveRouteDay, listRouteDays, listRoutes } from '../contracts/service-client'
 import { useNotifications } from '../notifications'
 import {
   Badge,
@@ -22,7 +23,6 @@ import {
   type Tone,
   useOnReturn,
 } from '../ui'
-import { closedDayList, type ClosedDay } from '../ui/answers'
 
 const TODAY_BADGE: Readonly<Record<DayStatus | 'none', { label: string; tone: Tone }>> = {
   open: { label: 'En curso', tone: 'yellow' },
@@ -110,12 +110,12 @@ function RouteCard({ route }: { route: RouteListItem }) {
 }
 
 export default function Equipo() {
-  const { api } = useStore()
+  const { send } = useStore()
   const { m } = useFormat()
   const { version } = useNotifications()
   const router = useRouter()
-  const routes = useApiData('/routes', routeList)
-  const closedDays = useApiData('/route-days?status=closed', closedDayList)
+  const routes = useApiData(listRoutes)
+  const closedDays = useApiData((send) => listRouteDays(send, { status: 'closed' }))
   const [approvingId, setApprovingId] = useState<string | null>(null)
 
   const refresh = () => {
@@ -137,7 +137,7 @@ export default function Equipo() {
     if (!yes) return
     setApprovingId(day.id)
     try {
-      await api(`/route-days/${encodeURIComponent(day.id)}/approve`, { body: {} })
+      await approveRouteDay(send, day.id)
       refresh()
     } catch (e) {
       notify('No se pudo aprobar', e instanceof Error ? e.message : 'Error inesperado')

@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
 import { SESSION_KEY } from '../client/storage-keys'
+import { answer } from '../client/testing/answers'
 import { resetDevice, storedJson } from '../client/testing/fake-platform'
 import { fakeFetch, on, resetService, sent, sentTo, type Reply } from '../client/testing/fake-service'
 import { COMPANY, TOKEN, USER, signedIn } from '../ui/testing/accounts'
+import { tenantSummary } from '../contracts'
 import { renderApp } from '../ui/testing/render-app'
 
 const SIGN_UP = 'POST /api/auth/sign-up/email'
@@ -148,7 +150,7 @@ describe('identifier', () => {
 describe('company stage', () => {
   test('creates the company in the chosen country and lands the new owner on /inicio', async () => {
     const tenant = { ...COMPANY, id: 'ten-new', country: 'PE', currency: 'PEN', timezone: 'America/Lima' }
-    on(NEW_COMPANY, { status: 201, body: { id: 'ten-new' } })
+    on(NEW_COMPANY, answer(tenantSummary, tenant, 201))
     on('GET /tenants/current', { status: 200, body: tenant })
     const app = await atCompanyStage()
     expect(screen.getByText('Moneda COP')).toBeTruthy()

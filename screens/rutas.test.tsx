@@ -3,10 +3,11 @@ import { Alert } from 'react-native'
 
 import { shortDate } from '../client/format'
 import { memory } from '../client/screen-cache'
+import { answer, notificationOf } from '../client/testing/answers'
 import { resetDevice } from '../client/testing/fake-platform'
 import { fakeFetch, on, resetService } from '../client/testing/fake-service'
 import { ROUTE_ID, TENANT, paymentEntry, routeSheetFixture, signedInDevice } from '../client/testing/fixtures'
-import type { RouteListItem } from '../contracts'
+import { notificationPage, routeListItem, type RouteListItem } from '../contracts'
 import { pathname, renderApp } from '../notifications/testing/collector-app'
 import { COLLECTOR_ROUTES } from '../notifications/testing/collector-routes'
 import { resetPhone } from '../notifications/testing/fake-phone'
@@ -15,13 +16,14 @@ const OFFLINE_BANNER = 'Sin conexión: mostrando las rutas descargadas.'
 const NO_ROUTES = 'No tienes rutas asignadas. Pídele al propietario que te asigne una.'
 
 const day = (status: 'open' | 'closed' | 'approved') => ({ ...routeSheetFixture().day!, status })
-const listed = (fields: Partial<RouteListItem> & { id: string; name: string }): RouteListItem => ({
-  active: true,
-  collectorName: 'Carlos Cobrador',
-  customers: 12,
-  today: null,
-  ...fields,
-})
+const listed = (fields: Partial<RouteListItem> & { id: string; name: string }): RouteListItem =>
+  routeListItem.parse({
+    active: true,
+    collectorName: 'Carlos Cobrador',
+    customers: 12,
+    today: null,
+    ...fields,
+  })
 
 const openRoutes = async () => {
   renderApp(COLLECTOR_ROUTES, '/rutas')
@@ -50,21 +52,21 @@ test("lists the routes with today's state, the customer count and the new tag, a
       listed({ id: 'r-4', name: 'Oeste' }),
     ],
   })
-  on('GET /notifications?group=routes&unread=1&limit=50', {
-    status: 200,
-    body: {
+  on(
+    'GET /notifications?group=routes&unread=1&limit=50',
+    answer(notificationPage, {
       items: [
-        {
-          id: 'n1',
+        notificationOf({
           type: 'route.assigned',
           title: 'Ruta',
           body: 'Nueva',
+          refType: 'route',
           refId: 'r-4',
           createdAt: '2024-03-05T10:00:00.000Z',
-        },
+        }),
       ],
-    },
-  })
+    }),
+  )
   on(`GET /routes/${ROUTE_ID}/sheet`, { status: 200, body: routeSheetFixture() })
   await openRoutes()
   await screen.findByText('Centro')

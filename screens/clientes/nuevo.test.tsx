@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
+import { customerOf } from '../../client/testing/answers'
 import { on, sentTo } from '../../client/testing/fake-service'
 import { resetApp, signedIn, startOver } from '../../ui/testing/manager-app'
 import NuevoCliente from './nuevo'
@@ -56,7 +57,7 @@ describe('NuevoCliente', () => {
 
   test('saving sends the required texts as typed, the blank optionals as null, and opens the new customer in place', async () => {
     const app = await open()
-    on('POST /customers', { status: 201, body: { id: 'c-new', firstName: 'Ana María' } })
+    on('POST /customers', { status: 201, body: customerOf({ id: 'c-new', firstName: 'Ana María' }) })
     fillRequired()
     type('Barrio', '  Belén ')
     type('Municipio / ciudad', '   ')

@@ -3,7 +3,8 @@ import { useState } from 'react'
 import { Text, View } from 'react-native'
 
 import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore } from '../../client'
-import { INTEREST_METHOD_INFO, rateLabel } from '../../contracts'
+import { INTEREST_METHOD_INFO, rateLabel, type CreditSimulation } from '../../contracts'
+import { createCredit, getCustomer, listCustomers, simulateCredit } from '../../contracts/service-client'
 import type { Frequency, InterestMethod } from '../../finance'
 import {
   actionErrorText,
@@ -22,14 +23,6 @@ import {
   styles,
   useDebouncedValue,
 } from '../../ui'
-import {
-  created,
-  creditSimulation,
-  customerDetail,
-  customerPage,
-  readAnswer,
-  type CreditSimulation,
-} from '../../ui/answers'
 
 type Borrower = { id: string; name: string }
 
@@ -64,10 +57,7 @@ function PickCustomer({ onPick }: { onPick: (borrower: Borrower) => void }) {
   const router = useRouter()
   const [text, setText] = useState('')
   const search = useDebouncedValue(text).trim()
-  const found = useApiData(
-    search ? `/customers?pageSize=20&q=${encodeURIComponent(search)}` : null,
-    customerPage,
-  )
+  const found = useApiData(search ? (send) => listCustomers(send, { pageSize: 20, q: search }) : null)
   return (
     <Screen>
       <Field
@@ -134,10 +124,10 @@ function SimulationCard({
 
 export default function NuevoPrestamo() {
   const { cliente } = useLocalSearchParams<{ cliente?: string }>()
-  const { api } = useStore()
+  const { send } = useStore()
   const { currency, m } = useFormat()
   const router = useRouter()
-  const given = useApiData(cliente ? `/customers/${encodeURIComponent(cliente)}` : null, customerDetail)
+  const given = useApiData(cliente ? (send) => getCustomer(send, cliente) : null)
 
   const [picked, setPicked] = useState<Borrower | null>(null)
   const [amount, setAmount] = useState('')
@@ -187,7 +177,7 @@ export default function NuevoPrestamo() {
     setLoading(true)
     setError(null)
     try {
-      setSimulation(readAnswer(creditSimulation, await api('/credits/simulate', { body: terms() })))
+      setSimulation(await simulateCredit(send, terms()))
     } catch (e) {
       setSimulation(null)
       setError(failText(e))
@@ -209,10 +199,7 @@ export default function NuevoPrestamo() {
     setLoading(true)
     setError(null)
     try {
-      const credit = readAnswer(
-        created,
-        await api('/credits', { body: { kind: 'loan', customerId: borrower.id, ...terms() } }),
-      )
+      const credit = await createCredit(send, { kind: 'loan', customerId: borrower.id, ...terms() })
       router.replace({ pathname: '/credito/[id]', params: { id: credit.id } })
     } catch (e) {
       setError(failText(e))

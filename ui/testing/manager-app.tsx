@@ -4,10 +4,11 @@ import type { ComponentType } from 'react'
 import { Alert, ScrollView, StyleSheet, Text } from 'react-native'
 
 import { memory } from '../../client'
+import { answer, notificationOf } from '../../client/testing/answers'
 import { device, resetDevice } from '../../client/testing/fake-platform'
 import { fakeFetch, on, resetService, sentTo } from '../../client/testing/fake-service'
 import { SESSION_KEY, TOKEN_KEY } from '../../client/storage-keys'
-import type { Role, TenantSummary } from '../../contracts'
+import { notificationPoll, type NotificationItem, type Role, type TenantSummary } from '../../contracts'
 import RootLayout from '../../screens/_layout'
 import { resetPhone, returnToForeground } from './fake-phone'
 
@@ -43,24 +44,24 @@ export const signedIn = (role: Role = 'owner', company: Partial<TenantSummary> =
 const FEED_TIME = '2024-03-05T20:00:00.000Z'
 
 /** A payment recorded by a collector, as the feed brings it. */
-export const paymentNotice = (id = 'n-pay-1') => ({
-  id,
-  type: 'payment.created',
-  title: 'Pago recibido',
-  body: 'Ana Gómez pagó $ 50.000',
-  refType: 'credit',
-  refId: 'cr-1',
-  readAt: null,
-  createdAt: FEED_TIME,
-})
+export const paymentNotice = (id = 'n-pay-1') =>
+  notificationOf({
+    id,
+    type: 'payment.created',
+    title: 'Pago recibido',
+    body: 'Ana Gómez pagó $ 50.000',
+    refType: 'credit',
+    refId: 'cr-1',
+    createdAt: FEED_TIME,
+  })
 
 /** The feed's next poll brings these notifications; the app comes back to the foreground to ask. */
-export const feedBrings = async (latest: unknown[]) => {
+export const feedBrings = async (latest: NotificationItem[]) => {
   await waitFor(() => expect(sentTo('GET /notifications/poll')).toHaveLength(1))
-  on(`GET /notifications/poll?since=${encodeURIComponent(FEED_TIME)}`, {
-    status: 200,
-    body: { serverTime: FEED_TIME, unread: latest.length, latest },
-  })
+  on(
+    `GET /notifications/poll?since=${encodeURIComponent(FEED_TIME)}`,
+    answer(notificationPoll, { serverTime: FEED_TIME, unread: latest.length, latest }),
+  )
   act(() => returnToForeground())
 }
 
@@ -70,10 +71,7 @@ export const resetApp = () => {
   memory.clear()
   resetPhone()
   globalThis.fetch = fakeFetch as typeof fetch
-  on('GET /notifications/poll', {
-    status: 200,
-    body: { serverTime: '2024-03-05T20:00:00.000Z', unread: 0, latest: [] },
-  })
+  on('GET /notifications/poll', answer(notificationPoll, { serverTime: FEED_TIME, unread: 0, latest: [] }))
 }
 
 /** A screen that only says where the app went, for the targets of a screen's links. */

@@ -3,6 +3,7 @@ import { Alert, type AlertButton } from 'react-native'
 
 import { money } from '../../../client/format'
 import { memory } from '../../../client/screen-cache'
+import { routeDayOf } from '../../../client/testing/answers'
 import { resetDevice } from '../../../client/testing/fake-platform'
 import { fakeFetch, on, resetService, sentTo, type Reply } from '../../../client/testing/fake-service'
 import {
@@ -32,7 +33,7 @@ const allVisited = (): RouteSheet => {
 
 const closedAs = (difference: number): Reply => ({
   status: 200,
-  body: { id: DAY_ID, status: 'closed', difference },
+  body: routeDayOf({ id: DAY_ID, status: 'closed', difference }),
 })
 
 const dialogs = () =>

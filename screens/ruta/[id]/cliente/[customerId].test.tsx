@@ -4,6 +4,7 @@ import { Alert, type AlertButton } from 'react-native'
 
 import { money } from '../../../../client/format'
 import { memory } from '../../../../client/screen-cache'
+import { answer } from '../../../../client/testing/answers'
 import { device, resetDevice, storedJson } from '../../../../client/testing/fake-platform'
 import { fakeFetch, on, resetService, type Reply } from '../../../../client/testing/fake-service'
 import {
@@ -18,6 +19,7 @@ import {
 import { pathname, renderApp, store } from '../../../../notifications/testing/collector-app'
 import { COLLECTOR_ROUTES } from '../../../../notifications/testing/collector-routes'
 import { phone, resetPhone } from '../../../../notifications/testing/fake-phone'
+import { syncResponse } from '../../../../contracts'
 import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../ui/visit-location'
 
 // The dial and chat links are read back from `phone.opened`, so this screen opens them through the
@@ -35,16 +37,14 @@ const opIds = (request: { body: unknown }) =>
   (request.body as { ops: { data: { clientOpId: string } }[] }).ops.map((op) => op.data.clientOpId)
 
 /** The service books every operation, numbering the payments from 1042. */
-const accepting = (request: { body: unknown }): Reply => ({
-  status: 200,
-  body: {
+const accepting = (request: { body: unknown }): Reply =>
+  answer(syncResponse, {
     results: opIds(request).map((clientOpId, at) => ({
       clientOpId,
       status: 'accepted',
       receiptNumber: String(1042 + at),
     })),
-  },
-})
+  })
 
 /** The dialog answers, in order, of the questions the test expects. */
 const answering = (...labels: string[]) =>
