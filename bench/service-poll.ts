@@ -16,7 +16,7 @@ import {
   type RootOperationNode,
 } from 'kysely'
 
-import type { NotificationPoll } from '../server/answers/feed-answers'
+import type { NotificationPoll } from '../contracts/answers/notifications'
 import type { NotificationsTable } from '../server/db/types'
 import { appendToFeeds } from '../server/repos/feeds'
 import { pollFeed } from '../server/services/feed'

@@ -1,7 +1,7 @@
-import { act, waitFor, renderHook } from '@testing-library/react-native'
+import { act, renderHook, waitFor } from '@testing-library/react-native'
 
-import { SYNC_RETRY_FIRST_MS, syncRetryDelayMs } from './store-core'
-import { useStore } from './store-provider'
+import { syncResponse } from '../contracts'
+import { answer } from '../test-support/answers'
 import { device, setConnectivity, storedJson } from '../test-support/fake-phone'
 import { held, on, sentTo } from '../test-support/fake-service'
 import {
@@ -15,6 +15,8 @@ import {
   signedInDevice,
 } from '../test-support/fixtures'
 import { accepting, opIdsOf, resetStoreWorld, startApp } from '../test-support/store-harness'
+import { SYNC_RETRY_FIRST_MS, syncRetryDelayMs } from './store-core'
+import { useStore } from './store-provider'
 
 beforeEach(resetStoreWorld)
 
@@ -70,16 +72,15 @@ describe('field work and synchronisation', () => {
   })
 
   test('a refused entry keeps its reason, is not sent again and waits for discard', async () => {
-    on('POST /sync', (r) => ({
-      status: 200,
-      body: {
+    on('POST /sync', (r) =>
+      answer(syncResponse, {
         results: opIdsOf(r).map((clientOpId) => ({
           clientOpId,
           status: 'refused',
           reason: 'Jornada cerrada',
         })),
-      },
-    }))
+      }),
+    )
     const { result } = await signedInWithSheet()
     let id = ''
     act(() => {

@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native'
 
-import { ApiError } from './api-error'
+import { routeDayOf } from '../test-support/answers'
 import { held, on, sentTo } from '../test-support/fake-service'
 import {
   DAY_ID,
@@ -11,6 +11,7 @@ import {
   signedInDevice,
 } from '../test-support/fixtures'
 import { SHEET_ROUTE, resetStoreWorld, startApp } from '../test-support/store-harness'
+import { ApiError } from './api-error'
 
 beforeEach(resetStoreWorld)
 
@@ -93,7 +94,7 @@ describe('day close', () => {
   test('sends the declared cash, leaves out an absent note and answers the difference', async () => {
     on(`POST /route-days/${DAY_ID}/close`, {
       status: 200,
-      body: { id: DAY_ID, status: 'closed', difference: -5000 },
+      body: routeDayOf({ id: DAY_ID, status: 'closed', declaredCash: 195000, difference: -5000 }),
     })
     signedInDevice()
     const { result } = await startApp()

@@ -1,8 +1,7 @@
-import { act, waitFor, renderHook } from '@testing-library/react-native'
+import { act, renderHook, waitFor } from '@testing-library/react-native'
 
-import { ApiError } from './api-error'
-import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
-import { StoreProvider, useStore } from './store-provider'
+import { signedIn, tenantSummary } from '../contracts'
+import { answer } from '../test-support/answers'
 import { device, storedJson } from '../test-support/fake-phone'
 import { on, sent, sentTo } from '../test-support/fake-service'
 import {
@@ -16,6 +15,9 @@ import {
   signedInDevice,
 } from '../test-support/fixtures'
 import { resetStoreWorld, startApp } from '../test-support/store-harness'
+import { ApiError } from './api-error'
+import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
+import { StoreProvider, useStore } from './store-provider'
 
 beforeEach(resetStoreWorld)
 
@@ -95,7 +97,10 @@ describe('restore at start', () => {
 })
 
 describe('sign-in, sign-up and company creation', () => {
-  const signIn = { status: 200, body: { token: 'tok-new', user: { name: 'Olga Dueña', email: 'o@x.co' } } }
+  const signIn = answer(signedIn, {
+    token: 'tok-new',
+    user: { id: 'u-olga', name: 'Olga Dueña', email: 'o@x.co' },
+  })
 
   test('a sign-in whose company lookup answers 403 keeps a pending account, and the company is created with it', async () => {
     on('POST /api/auth/sign-in/email', signIn)
@@ -113,7 +118,7 @@ describe('sign-in, sign-up and company creation', () => {
     })
 
     const owner = { ...TENANT, id: 'ten-9', role: 'owner' as const }
-    on('POST /tenants', { status: 201, body: { id: 'ten-9' } })
+    on('POST /tenants', answer(tenantSummary, owner, 201))
     on('GET /tenants/current', (r) =>
       r.headers['x-tenant-id'] === 'ten-9' ? { status: 200, body: owner } : { status: 403 },
     )

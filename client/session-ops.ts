@@ -1,8 +1,14 @@
 import { z } from 'zod'
 
-import { emptyWorkState, tenantSummary, type CreateTenantInput, type TenantSummary } from '../contracts'
+import {
+  emptyWorkState,
+  signedIn,
+  tenantSummary,
+  type CreateTenantInput,
+  type TenantSummary,
+} from '../contracts'
 import { ApiError } from './api-error'
-import { authAnswer, readStoredSession, type Session } from './session'
+import { readStoredSession, type Session } from './session'
 import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
 import { ignore, keyOf, readAnswer, type StoreKernel } from './store-kernel'
 
@@ -87,7 +93,7 @@ export const createSessionOps = (kernel: StoreKernel): SessionOps => {
 
   const login: SessionOps['login'] = async (email, password) => {
     const answer = readAnswer(
-      authAnswer,
+      signedIn,
       await kernel.send('/api/auth/sign-in/email', { body: { email, password } }),
     )
     try {
@@ -104,7 +110,7 @@ export const createSessionOps = (kernel: StoreKernel): SessionOps => {
 
   const signUp: SessionOps['signUp'] = async (name, email, password) => {
     const answer = readAnswer(
-      authAnswer,
+      signedIn,
       await kernel.send('/api/auth/sign-up/email', { body: { name, email, password } }),
     )
     pending = { token: answer.token, userName: answer.user.name }

@@ -33,9 +33,3 @@ export const readStoredSession = (text: string | null): StoredSession | null => 
   const result = validate(storedSession, parseJson(text))
   return result.ok ? result.value : null
 }
-
-/** The answer of the sign-in and sign-up calls, as far as the app reads it. */
-export const authAnswer = z.looseObject({
-  token: z.string().min(1),
-  user: z.looseObject({ name: z.string() }),
-})

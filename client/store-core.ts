@@ -1,20 +1,22 @@
 import type { RouteSheet, TenantSummary } from '../contracts'
+import type { Send } from '../contracts/service-client'
 import { createOutboxSync } from './outbox-sync'
 import { createRouteDayOps, createRouteSheets, type RouteDayOps } from './route-day-ops'
 import { createSessionOps, type SessionOps } from './session-ops'
-import { createKernel, type ApiOptions, type StoreDeps, type StoreState } from './store-kernel'
+import { createKernel, type StoreDeps, type StoreState } from './store-kernel'
 
 export { SYNC_INTERVAL_MS, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS, syncRetryDelayMs } from './outbox-sync'
 export { CLOSE_WITH_UNSENT, closeAnswer, type CloseAnswer } from './route-day-ops'
 export { LOGOUT_WITH_UNSENT, NO_PENDING_ACCOUNT, type NewCompany } from './session-ops'
-export { UNREADABLE_ANSWER, type ApiOptions, type StoreDeps, type StoreState } from './store-kernel'
+export { type ApiOptions, type StoreDeps, type StoreState } from './store-kernel'
 
 /** The banner shown while the phone refuses to save the work record. */
 export const SAVE_FAILED_MESSAGE =
   'No se pudo guardar en el teléfono. Tus registros siguen en la app, pero se perderían si se cierra: libera espacio y sincroniza cuanto antes.'
 
 export interface StoreOperations extends Omit<SessionOps, 'restore'>, RouteDayOps {
-  api(path: string, options?: ApiOptions): Promise<unknown>
+  /** The sender of the typed service calls, acting for the current session. */
+  send: Send
   loadSheet(routeId: string): Promise<RouteSheet | null>
   sync(): Promise<void>
   setTenant(fields: Partial<TenantSummary>): void
@@ -52,7 +54,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
     stop: outbox.stop,
     ...session,
     ...routeDay,
-    api: kernel.api,
+    send: kernel.sendRequest,
     loadSheet: sheets.loadSheet,
     sync: outbox.sync,
   }

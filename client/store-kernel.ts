@@ -1,15 +1,11 @@
-import { z } from 'zod'
-
-import { emptyWorkState, readWorkState, validate, type WorkState } from '../contracts'
+import { emptyWorkState, readAnswer, readWorkState, type WorkState } from '../contracts'
+import type { Send } from '../contracts/service-client'
 import { isOffline } from './api-error'
 import type { ConnectivityApi, KeyValueApi, SecureStoreApi, UuidApi } from './platform/apis'
 import type { RequestOptions } from './request'
 import type { Session } from './session'
 import { workKey } from './storage-keys'
 import { createWorkWriter } from './work-writer'
-
-/** A 2xx answer the app cannot read: a fault of the service, not something the user can fix. */
-export const UNREADABLE_ANSWER = 'Respuesta inesperada del servidor'
 
 export interface StoreState {
   /** False until the restore at start has finished. */
@@ -41,11 +37,7 @@ export interface StoreDeps {
 
 export const ignore = () => undefined
 
-export const readAnswer = <T extends z.ZodType>(schema: T, value: unknown): z.output<T> => {
-  const result = validate(schema, value)
-  if (!result.ok) throw new Error(UNREADABLE_ANSWER)
-  return result.value
-}
+export { readAnswer }
 
 export const keyOf = (session: Session) => workKey(session.tenant.id, session.userName)
 
@@ -85,6 +77,8 @@ export interface StoreKernel {
   send(path: string, options?: RequestOptions): Promise<unknown>
   /** A request as the current session: its token and company. */
   api(path: string, options?: ApiOptions): Promise<unknown>
+  /** The typed service calls' sender, acting for the current session. */
+  sendRequest: Send
   /** What the connectivity monitor said last (true: not a definite "no"). */
   reported(): boolean
   setReported(reported: boolean): void
@@ -145,6 +139,9 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
     }
   }
 
+  const api = (path: string, options: ApiOptions = {}) =>
+    send(path, { ...options, token: current?.token, tenantId: current?.tenant.id })
+
   return {
     deps,
     nowIso: () => new Date(now()).toISOString(),
@@ -176,8 +173,10 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
     },
     removeWork: (key) => writer.remove(key),
     send,
-    api: (path, options = {}) =>
-      send(path, { ...options, token: current?.token, tenantId: current?.tenant.id }),
+    api,
+    // Each typed call goes with the session's credentials, and its answer is read through its schema.
+    sendRequest: async (request) =>
+      readAnswer(request.answer, await api(request.path, { method: request.method, body: request.body })),
     reported: () => reported,
     setReported: (value) => {
       reported = value

@@ -44,7 +44,7 @@ export function useStore(): Store {
       logout: store.logout,
       wipeLocal: store.wipeLocal,
       setTenant: store.setTenant,
-      api: store.api,
+      send: store.send,
       routes: store.routes,
       loadSheet: store.loadSheet,
       openDay: store.openDay,

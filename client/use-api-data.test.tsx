@@ -19,9 +19,9 @@ beforeEach(() => {
 const app = () => {
   const renders: ScreenData<unknown>[] = []
   const store: { current?: Store } = {}
-  function Screen({ path, schema }: { path: string | null; schema?: z.ZodType }) {
+  function Screen({ path, schema = z.unknown() }: { path: string | null; schema?: z.ZodType }) {
     store.current = useStore()
-    renders.push(useApiData(path, schema))
+    renders.push(useApiData(path ? (send) => send({ method: 'GET', path, answer: schema }) : null))
     return null
   }
   const tree = (path: string | null, screen = 1, schema?: z.ZodType) => (

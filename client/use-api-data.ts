@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
-import type { z } from 'zod'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 
+import { requestOf, type Send } from '../contracts/service-client'
 import { ApiError, isOffline } from './api-error'
 import { cacheKey, memory, readCachedCopy, saveCachedCopy, type CacheEntry } from './screen-cache'
-import { UNREADABLE_ANSWER } from './store-core'
 import { useStore } from './store-provider'
 
 /** What a screen gets from its loader. */
@@ -31,24 +30,29 @@ const loadError = (error: unknown) => {
   return UNEXPECTED_ERROR
 }
 
+/** A read of the service: one call of contracts/service-client, given the sender. */
+export type ServiceRead<T> = (send: Send) => Promise<T>
+
 /**
  * Service data for a screen: the last saved copy at once (from memory, else from the device), then a
  * fresh load; the answer is kept in memory and on the device under a key per company, user and path.
- * With a rule set, answers and saved copies are read through it (a copy that no longer fits is
+ * Answers and saved copies are read through the call's answer schema (a copy that no longer fits is
  * ignored, an answer that does not fit is an error).
  */
-export function useApiData<T = unknown>(
-  path: string | null | undefined,
-  schema?: z.ZodType<T>,
-): ScreenData<T> {
-  const { ready, session, api } = useStore()
-  const key = ready ? cacheKey(session, path) : null
+export function useApiData<T>(call: ServiceRead<T> | null | undefined): ScreenData<T> {
+  const { ready, session, send } = useStore()
+  const request = call ? requestOf(call) : null
+  const schema = request?.answer
+  const key = ready ? cacheKey(session, request?.path) : null
+  // A screen makes its call anew at every render; calls under one key make the same request, so the
+  // first of a key stands for the rest.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const keyedCall = useMemo(() => call, [key])
 
   const read = useCallback(
     (value: unknown): { ok: true; value: T } | { ok: false } => {
-      if (!schema) return { ok: true, value: value as T }
-      const parsed = schema.safeParse(value)
-      return parsed.success ? { ok: true, value: parsed.data } : { ok: false }
+      const parsed = schema?.safeParse(value)
+      return parsed?.success ? { ok: true, value: parsed.data } : { ok: false }
     },
     [schema],
   )
@@ -73,23 +77,22 @@ export function useApiData<T = unknown>(
   shownKey.current = key
 
   const reload = useCallback(async () => {
-    if (!path || !key) return
+    if (!keyedCall || !key) return
     setLoads((n) => n + 1)
     try {
-      const parsed = read(await api(path))
-      if (!parsed.ok) throw new Error(UNREADABLE_ANSWER)
-      const entry = { data: parsed.value, at: Date.now() }
+      // The sender reads the answer through the call's schema; one that does not fit raises.
+      const data = await keyedCall(send)
+      const entry = { data, at: Date.now() }
       memory.set(key, entry)
       saveCachedCopy(key, entry)
       // Memory takes every answer; the screen only the one for the path it still shows.
-      if (shownKey.current === key)
-        setShown({ data: parsed.value, savedAt: entry.at, stale: false, error: null })
+      if (shownKey.current === key) setShown({ data, savedAt: entry.at, stale: false, error: null })
     } catch (error) {
       if (shownKey.current === key) setShown((now) => ({ ...now, error: loadError(error) }))
     } finally {
       setLoads((n) => n - 1)
     }
-  }, [api, path, key, read])
+  }, [send, key, keyedCall])
 
   useEffect(() => {
     if (!key) return

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 
+import { count, minor, none } from './answers/fields'
 import { VISIT_RESULTS, type VisitResult } from './field-inputs'
 
 // The route records the service answers and the device keeps for offline work. They are answers,
@@ -7,12 +8,6 @@ import { VISIT_RESULTS, type VisitResult } from './field-inputs'
 // stored as it came), and a field the app can do without may also arrive as null. Amounts are
 // whole minor units; a balance may turn negative on the device when a collector takes in more
 // than the credit owes, until the service's next copy replaces it.
-
-const minor = () => z.int()
-const count = () => z.int()
-
-/** Absent or null: the service may leave a field out or send it as null, and both read "none". */
-const none = <T extends z.ZodType>(schema: T) => schema.nullish()
 
 export const DAY_STATUSES = ['open', 'closed', 'approved'] as const
 export type DayStatus = (typeof DAY_STATUSES)[number]

@@ -3,7 +3,6 @@ import {
   BUSINESS_DATE,
   CREDIT,
   CUSTOMER,
-  DAY_ID,
   brunoInstallments,
   coCalendar,
   creditOf,
@@ -14,7 +13,7 @@ import {
   sheetCreditOf,
 } from './route-sheet.fixture'
 import type { RouteSheet } from './route-sheet'
-import { applyExpense, applyOp, applyVisit, type VisitRecord } from './sheet-effects'
+import { applyExpense, applyVisit, type VisitRecord } from './sheet-effects'
 
 const visitedAt = '2024-03-05T15:20:00.000Z'
 
@@ -268,41 +267,5 @@ describe('applyExpense', () => {
   ])('leaves the sheet as it was for %s', (_case, amount, stale) => {
     const sheet = deepFreeze(stale(routeSheetFixture()))
     expect(applyExpense(sheet, amount)).toBe(sheet)
-  })
-})
-
-describe('applyOp', () => {
-  test('applies a queued visit and an expense of the open day', () => {
-    const { sheet } = frozenSheet()
-    const visited = applyOp(sheet, { type: 'visit', data: payment({ amount: 1000000 }) })
-    const spent = applyOp(visited, {
-      type: 'expense',
-      routeDayId: DAY_ID,
-      data: { category: 'fuel', amount: 200000, clientOpId: 'expense-op-0001' },
-    })
-    expect(spent.day?.summary).toMatchObject({
-      collectedCash: 1000000,
-      expenses: 200000,
-      expectedCash: 20800000,
-    })
-  })
-
-  test.each([
-    [
-      'an operation of an unknown type',
-      { type: 'transfer', data: { clientOpId: 'unknown-op-01', amount: 5 } },
-    ],
-    [
-      'an expense of another day',
-      {
-        type: 'expense',
-        routeDayId: '99999999-9999-4999-8999-999999999999',
-        data: { category: 'fuel', amount: 5, clientOpId: 'other-day-op' },
-      },
-    ],
-    ['a visit without data', { type: 'visit', data: null as never }],
-  ])('leaves the sheet as it was for %s', (_case, op) => {
-    const { sheet } = frozenSheet()
-    expect(applyOp(sheet, op)).toBe(sheet)
   })
 })

@@ -18,7 +18,6 @@ import {
   type SheetCredit,
   type SheetInstallment,
 } from './route-sheet'
-import type { StoredOp } from './work-state'
 
 // The local effect of a field operation on the cached route sheet, so that the collector's screens
 // show at once, offline included, what the service will show after its next download. A sheet
@@ -188,17 +187,3 @@ export const applyVisit: (sheet: RouteSheet, visit: VisitRecord, options?: Sheet
 
 /** The sheet with a route expense: it grows the day's expenses and comes out of the cash to hand over. */
 export const applyExpense: (sheet: RouteSheet, amount: number) => RouteSheet = guarded(withExpense)
-
-/**
- * The sheet with a queued operation applied, chosen by its type; an expense of another day than
- * the sheet's open one, or an operation of a type this device does not know, changes nothing.
- */
-export const applyOp = guarded(
-  (sheet: RouteSheet, op: StoredOp, options: SheetEffectOptions = {}): RouteSheet => {
-    if (op.type === 'visit') return applyVisit(sheet, op.data as VisitRecord, options)
-    if (op.type === 'expense' && op.routeDayId === openDayOf(sheet)?.id) {
-      return applyExpense(sheet, op.data.amount as number)
-    }
-    return sheet
-  },
-)

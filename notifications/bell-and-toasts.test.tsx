@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Text, View } from 'react-native'
 
+import { answer, notificationOf } from '../test-support/answers'
 import { device, resetPhone, returnToForeground } from '../test-support/fake-phone'
 import { on, sent } from '../test-support/fake-service'
 import { TENANT, signedInDevice } from '../test-support/fixtures'
 import { NotificationBell } from './notification-bell'
-import type { NotificationItem } from './notification-item'
+import { notificationPoll, unreadAnswer, type NotificationItem } from '../contracts'
 import { PREFS_KEY } from './prefs'
 import { feed, pathname, renderApp } from '../test-support/collector-app'
 import { TOAST_LIFETIME_MS } from './toast'
@@ -13,13 +14,13 @@ import { TOAST_LIFETIME_MS } from './toast'
 const POLL = 'GET /notifications/poll'
 const FIRST = '2024-03-05T15:00:00.000Z'
 
-const payment: NotificationItem = {
+const payment = notificationOf({
   id: 'n-pay',
   type: 'payment.created',
   title: 'Pago registrado',
   body: 'Carlos cobró $ 25.000 a Ana Gómez',
   createdAt: '2024-03-05T15:00:10.000Z',
-}
+})
 
 function Home() {
   return (
@@ -36,11 +37,11 @@ function Feed() {
 const routes = { index: Home, notificaciones: Feed, 'credito/[id]': Feed }
 
 const withUnread = (unread: number, latest: NotificationItem[] = []) => {
-  on(POLL, { status: 200, body: { serverTime: FIRST, unread: 0, latest: [] } })
-  on(`${POLL}?since=${encodeURIComponent(FIRST)}`, {
-    status: 200,
-    body: { serverTime: '2024-03-05T15:00:15.000Z', unread, latest },
-  })
+  on(POLL, answer(notificationPoll, { serverTime: FIRST, unread: 0, latest: [] }))
+  on(
+    `${POLL}?since=${encodeURIComponent(FIRST)}`,
+    answer(notificationPoll, { serverTime: '2024-03-05T15:00:15.000Z', unread, latest }),
+  )
 }
 
 const startWithNews = async () => {
@@ -53,7 +54,7 @@ const startWithNews = async () => {
 
 beforeEach(() => {
   on('GET /tenants/current', { status: 200, body: TENANT })
-  on('POST /notifications/read', { status: 200, body: { unread: 0 } })
+  on('POST /notifications/read', answer(unreadAnswer, { unread: 0 }))
   signedInDevice()
 })
 

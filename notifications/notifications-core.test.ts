@@ -1,3 +1,4 @@
+import type { ServiceRequest } from '../contracts/service-client'
 import { device, platformModules } from '../test-support/fake-phone'
 import type { CashAlerts } from './cash-alerts'
 import { createNotificationsCore, type NotificationsCore } from './notifications-core'
@@ -23,13 +24,15 @@ const cores: NotificationsCore[] = []
 const setUp = () => {
   const requests: Request[] = []
   const core = createNotificationsCore({
-    api: (path) =>
-      new Promise((resolve) => {
+    send: <T>(request: ServiceRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
         requests.push({
-          path,
+          path: request.path,
           // Lets the core's continuation run before the test looks.
           answer: async (body) => {
-            resolve(body)
+            const read = request.answer.safeParse(body)
+            if (read.success) resolve(read.data)
+            else reject(new Error('unreadable'))
             await new Promise((done) => setTimeout(done, 0))
           },
         })

@@ -1,13 +1,13 @@
 import type { ForegroundApi, KeyValueApi, VibrationApi } from '../client/platform/apis'
 import { isPaymentEvent, type CashAlerts } from './cash-alerts'
 import { maskAmounts } from './mask-amounts'
+import type { MarkReadRequest, NotificationItem } from './notification-item'
 import {
-  notificationPage,
-  notificationPoll,
-  unreadAnswer,
-  type MarkReadRequest,
-  type NotificationItem,
-} from './notification-item'
+  listNotifications,
+  markNotificationsRead,
+  pollNotifications,
+  type Send,
+} from '../contracts/service-client'
 import { DEFAULT_PREFS, PREFS_KEY, groupOf, readPrefs, type NotificationPrefs } from './prefs'
 
 /** How often the feed is asked for news while someone is signed in. */
@@ -16,7 +16,7 @@ export const POLL_INTERVAL_MS = 15000
 const MAX_TOASTS = 3
 const MAX_ALERTS = 3
 const POPUP_VIBRATION_MS = 120
-const NEW_ROUTES_PATH = '/notifications?group=routes&unread=1&limit=50'
+const NEW_ROUTES = { group: 'routes', unread: true, limit: 50 } as const
 
 const NO_ROUTES: ReadonlySet<string> = new Set()
 
@@ -46,7 +46,7 @@ export type FeedTarget =
 
 export interface FeedDeps {
   /** The service, as the signed-in user; it raises when the request fails. */
-  api(path: string, options?: { body?: unknown }): Promise<unknown>
+  send: Send
   kvStore: KeyValueApi
   foreground: ForegroundApi
   vibration: VibrationApi
@@ -101,7 +101,7 @@ export const createNotificationsCore = (deps: FeedDeps): NotificationsCore => {
     if (!active || !isCollector) return
     const asked = generation
     try {
-      const page = notificationPage.parse(await deps.api(NEW_ROUTES_PATH))
+      const page = await listNotifications(deps.send, NEW_ROUTES)
       if (asked !== generation) return
       const ids = page.items.flatMap((item) =>
         item.type === 'route.assigned' && item.refId ? [item.refId] : [],
@@ -118,9 +118,7 @@ export const createNotificationsCore = (deps: FeedDeps): NotificationsCore => {
     busyGeneration = asked
     try {
       const mark = since
-      const path =
-        mark === null ? '/notifications/poll' : `/notifications/poll?since=${encodeURIComponent(mark)}`
-      const answer = notificationPoll.parse(await deps.api(path))
+      const answer = await pollNotifications(deps.send, { since: mark ?? undefined })
       if (asked !== generation) return
       since = answer.serverTime
       // The first poll after sign-in is a baseline: what existed before never pops up, rings or buzzes.
@@ -199,7 +197,7 @@ export const createNotificationsCore = (deps: FeedDeps): NotificationsCore => {
 
   const markRead: NotificationsCore['markRead'] = async (request) => {
     try {
-      const answer = unreadAnswer.parse(await deps.api('/notifications/read', { body: request }))
+      const answer = await markNotificationsRead(deps.send, request)
       let newRouteIds = state.newRouteIds
       if ('refType' in request && newRouteIds.has(request.refId)) {
         const next = new Set(newRouteIds)

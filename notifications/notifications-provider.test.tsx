@@ -2,6 +2,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { SESSION_KEY } from '../client/storage-keys'
+import { answer, notificationOf } from '../test-support/answers'
 import { device, phone, returnToForeground } from '../test-support/fake-phone'
 import { on, sent, type Reply } from '../test-support/fake-service'
 import {
@@ -13,7 +14,14 @@ import {
   signedInDevice,
 } from '../test-support/fixtures'
 import { feed, pathname, renderApp, store } from '../test-support/collector-app'
-import type { NotificationItem } from './notification-item'
+import {
+  notificationPage,
+  notificationPoll,
+  signedIn,
+  tenantSummary,
+  unreadAnswer,
+  type NotificationItem,
+} from '../contracts'
 import { DEFAULT_PREFS, PREFS_KEY } from './prefs'
 
 const POLL = 'GET /notifications/poll'
@@ -25,17 +33,16 @@ const T = [
 ]
 
 let seq = 0
-const item = (type: string, fields: Partial<NotificationItem> = {}): NotificationItem => {
+const item = (type: string, fields: Partial<NotificationItem> = {}) => {
   seq += 1
-  return {
+  return notificationOf({
     id: `n${seq}`,
     type,
     title: `Aviso ${seq}`,
     body: `Ana Gómez pagó $ 25.000 en Centro`,
     createdAt: '2024-03-05T14:59:00.000Z',
-    readAt: null,
     ...fields,
-  }
+  })
 }
 
 /**
@@ -45,7 +52,7 @@ const item = (type: string, fields: Partial<NotificationItem> = {}): Notificatio
 const feedAnswers = (...steps: { unread: number; latest?: NotificationItem[] }[]) => {
   steps.forEach((step, at) => {
     const path = at === 0 ? POLL : `${POLL}?since=${encodeURIComponent(T[at - 1] as string)}`
-    on(path, { status: 200, body: { serverTime: T[at], unread: step.unread, latest: step.latest ?? [] } })
+    on(path, answer(notificationPoll, { serverTime: T[at], unread: step.unread, latest: step.latest ?? [] }))
   })
 }
 
@@ -83,8 +90,8 @@ const nextPoll = async () => {
 
 beforeEach(() => {
   on('GET /tenants/current', { status: 200, body: TENANT })
-  on('GET /notifications?group=routes&unread=1&limit=50', { status: 200, body: { items: [] } })
-  on('POST /notifications/read', { status: 200, body: { unread: 0 } })
+  on('GET /notifications?group=routes&unread=1&limit=50', answer(notificationPage, { items: [] }))
+  on('POST /notifications/read', answer(unreadAnswer, { unread: 0 }))
   signedInDevice()
 })
 
@@ -97,7 +104,10 @@ test('the first sign-in of a run prepares the "pagos" channel and asks for the p
   expect(phone.notificationRequests).toBe(1)
   await act(async () => store().logout())
   signedInDevice()
-  on('POST /api/auth/sign-in/email', { status: 200, body: { token: 'tok-2', user: { name: USER } } })
+  on(
+    'POST /api/auth/sign-in/email',
+    answer(signedIn, { token: 'tok-2', user: { id: 'u-carlos', name: USER, email: 'carlos@example.com' } }),
+  )
   await act(async () => store().login('carlos@example.com', 'contraseña-larga'))
   await waitFor(() => expect(polls()).toHaveLength(2))
   expect(phone.channels).toHaveLength(1)
@@ -178,9 +188,9 @@ describe('polling', () => {
     const payment = item('payment.created')
     feedAnswers({ unread: 1 }, { unread: 2, latest: [payment] })
     const retry = `${POLL}?since=${encodeURIComponent(T[0] as string)}`
-    const answer = { status: 200, body: { serverTime: T[1], unread: 2, latest: [payment] } }
+    const later = answer(notificationPoll, { serverTime: T[1], unread: 2, latest: [payment] })
     let calls = 0
-    on(retry, (): Reply => (++calls === 1 ? 'offline' : answer))
+    on(retry, (): Reply => (++calls === 1 ? 'offline' : later))
     await startApp()
     await nextPoll()
     expect(feed().toasts).toEqual([])
@@ -240,7 +250,7 @@ describe('routes', () => {
     const assigned = item('route.assigned', { refType: 'route', refId: ROUTE_ID })
     feedAnswers({ unread: 1 }, { unread: 2, latest: [assigned] })
     await startApp()
-    on('GET /notifications?group=routes&unread=1&limit=50', { status: 200, body: { items: [assigned] } })
+    on('GET /notifications?group=routes&unread=1&limit=50', answer(notificationPage, { items: [assigned] }))
     await nextPoll()
     await waitFor(() => expect([...feed().newRouteIds]).toEqual([ROUTE_ID]))
     await act(async () => feed().open(assigned))
@@ -260,17 +270,17 @@ describe('routes', () => {
   ])('a manager opening a %s notification lands on the right screen', async (refType, refId, type, path) => {
     const owner = { ...TENANT, role: 'owner' }
     device.kv.set(SESSION_KEY, JSON.stringify({ userName: USER, tenant: owner }))
-    on('GET /tenants/current', { status: 200, body: owner })
+    on('GET /tenants/current', answer(tenantSummary, owner))
     feedAnswers({ unread: 1 })
     await startApp()
-    await act(async () => feed().open(item(type, { refType, refId })))
+    await act(async () => feed().open(item(type, { refType: refType ?? null, refId: refId ?? null })))
     expect(await screen.findByText('Destino')).toBeTruthy()
     expect(pathname()).toBe(path)
   })
 
   test('marking all read empties the new routes; a failed mark leaves the tags and the count', async () => {
     const assigned = item('route.assigned', { refType: 'route', refId: ROUTE_ID })
-    on('GET /notifications?group=routes&unread=1&limit=50', { status: 200, body: { items: [assigned] } })
+    on('GET /notifications?group=routes&unread=1&limit=50', answer(notificationPage, { items: [assigned] }))
     feedAnswers({ unread: 5 })
     await startApp()
     await waitFor(() => expect(feed().newRouteIds.size).toBe(1))
@@ -278,7 +288,7 @@ describe('routes', () => {
     await act(async () => feed().markRead({ all: true }))
     expect(feed().newRouteIds.size).toBe(1)
     expect(feed().unread).toBe(5)
-    on('POST /notifications/read', { status: 200, body: { unread: 0 } })
+    on('POST /notifications/read', answer(unreadAnswer, { unread: 0 }))
     await act(async () => feed().markRead({ all: true }))
     expect(feed().newRouteIds.size).toBe(0)
     expect(feed().unread).toBe(0)

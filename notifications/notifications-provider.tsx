@@ -34,7 +34,7 @@ cashAlerts.presentInForeground()
 
 /** Runs the feed (notifications-core) for whoever is signed in to the store, with the phone's facilities. */
 export function NotificationsProvider({ children }: { children: ReactNode }) {
-  const { ready, session, api, forgetRoute } = useStore()
+  const { ready, session, send, forgetRoute } = useStore()
   const active = ready && session !== null
   const tenantId = session?.tenant.id
   const isCollector = session?.tenant.role === 'collector'
@@ -42,7 +42,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   // The store's operations stay the same functions for the store's whole life, and so does the core.
   const [core] = useState(() =>
     createNotificationsCore({
-      api,
+      send,
       forgetRoute,
       kvStore,
       foreground,

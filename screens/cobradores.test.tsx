@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
+import { collectorOf } from '../test-support/answers'
 import { device } from '../test-support/fake-phone'
 import { on, sentTo } from '../test-support/fake-service'
 import { SESSION_KEY } from '../client/storage-keys'
@@ -8,13 +9,13 @@ import { cardWith, COMPANY, dialogs, pullToRefresh, signedIn, startAt } from '..
 import { colors } from '../ui'
 import Cobradores from './cobradores'
 
-const JORGE = {
-  userId: 'u-jorge',
-  name: 'Jorge Ramírez',
-  email: 'jorge@correo.com',
-  routes: [{ name: 'Centro' }, { name: 'Norte' }],
+const JORGE = collectorOf({
+  routes: [
+    { id: 'r-centro', name: 'Centro' },
+    { id: 'r-norte', name: 'Norte' },
+  ],
   createdAt: '2024-03-01T15:30:00.000Z',
-}
+})
 
 beforeEach(() => {
   on('GET /collectors', { status: 200, body: [JORGE] })
@@ -76,13 +77,14 @@ describe('Cobradores', () => {
 
   test('the first collector is sent cleaned, announced as such, and turns the team flag on for good', async () => {
     signedIn('owner', { features: { collectors: false } })
-    on('POST /collectors', { status: 201, body: { userId: 'u-luisa' } })
+    const LUISA = collectorOf({ userId: 'u-luisa', name: 'Luisa Fernanda Díaz', email: 'luisa@correo.com' })
+    on('POST /collectors', { status: 201, body: LUISA })
     const shown = dialogs()
     await open()
     fill('  Luisa Fernanda Díaz ', '  Luisa.Diaz@Correo.COM ', ' clave-larga ')
     on('GET /collectors', {
       status: 200,
-      body: [JORGE, { ...JORGE, userId: 'u-luisa', name: 'Luisa Fernanda Díaz' }],
+      body: [JORGE, LUISA],
     })
     fireEvent.press(createButton())
     await waitFor(() => expect(shown.title()).toBe('Cobrador creado'))
@@ -124,7 +126,7 @@ describe('Cobradores', () => {
     signedIn('owner')
     on('GET /collectors', {
       status: 200,
-      body: [JORGE, { ...JORGE, userId: 'u-2', name: 'Pedro Gil', routes: [] }],
+      body: [JORGE, collectorOf({ userId: 'u-2', name: 'Pedro Gil' })],
     })
     await open()
     const jorge = await cardWith('Jorge Ramírez')

@@ -1,10 +1,10 @@
 import { useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text } from 'react-native'
 
-import { dialogs, useApiData, useFormat, useStore } from '../client'
-import { collectorInput, validate } from '../contracts'
+import { useApiData, useFormat, useStore, dialogs } from '../client'
+import { collectorInput, validate, type CollectorListItem } from '../contracts'
+import { createCollector, listCollectors } from '../contracts/service-client'
 import { actionErrorText, Banner, Button, Card, colors, Field, H1, Muted, styles } from '../ui'
-import { collectorList, type CollectorListItem } from '../ui/answers'
 
 const NAME_WARNING = 'Escribe el nombre (mínimo 2 letras)'
 
@@ -25,8 +25,8 @@ function CollectorCard({ collector }: { collector: CollectorListItem }) {
 }
 
 export default function Cobradores() {
-  const { api, session, setTenant } = useStore()
-  const collectors = useApiData('/collectors', collectorList)
+  const { send, session, setTenant } = useStore()
+  const collectors = useApiData(listCollectors)
   const [name, setName] = useState('')
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
@@ -45,7 +45,7 @@ export default function Cobradores() {
     setBusy(true)
     setError(null)
     try {
-      await api('/collectors', { body: collector })
+      await createCollector(send, collector)
       // The first collector turns on the company's team features for the rest of the app.
       if (session && !session.tenant.features.collectors) {
         setTenant({ features: { ...session.tenant.features, collectors: true } })

@@ -1,10 +1,12 @@
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { SITE_URL } from '../client'
+import { answer } from '../test-support/answers'
 import { device, phone } from '../test-support/fake-phone'
 import { on, sentTo } from '../test-support/fake-service'
 import { paymentEntry } from '../test-support/fixtures'
 import { workKey } from '../client/storage-keys'
+import { accountDeleted, deletionPreview } from '../contracts'
 import { COMPANY, MANAGER, signedIn, startAt } from '../test-support/manager-app'
 import Cuenta from './cuenta'
 
@@ -12,7 +14,7 @@ const OWNER_TEXT = /^Eres el propietario de /
 const PERSONAL_TEXT = /^Se borran tus datos personales/
 
 beforeEach(() => {
-  on('GET /account/deletion-preview', { status: 200, body: { ownedCompanies: [] } })
+  on('GET /account/deletion-preview', answer(deletionPreview, { ownedCompanies: [] }))
 })
 
 const open = async () => {
@@ -46,10 +48,10 @@ describe('Cuenta', () => {
 
   test('an owner is warned with the names of every company they own', async () => {
     signedIn('owner')
-    on('GET /account/deletion-preview', {
-      status: 200,
-      body: { ownedCompanies: ['Créditos La Esperanza', 'Inversiones Norte'] },
-    })
+    on(
+      'GET /account/deletion-preview',
+      answer(deletionPreview, { ownedCompanies: ['Créditos La Esperanza', 'Inversiones Norte'] }),
+    )
     await open()
     expect(
       await screen.findByText(
@@ -92,7 +94,7 @@ describe('Cuenta', () => {
     )
     device.kv.set(`cartera.cache.${tenant.id}.${MANAGER}./dashboard`, JSON.stringify({ data: {}, at: 1 }))
     on('POST /sync', 'offline')
-    on('POST /account/delete', { status: 200, body: { ok: true } })
+    on('POST /account/delete', answer(accountDeleted, { deleted: true, companiesDeleted: 0 }))
     const app = await open()
     expect(
       screen.getByText('Tienes 2 registro(s) sin sincronizar. Sincronízalos antes, o se perderán.'),

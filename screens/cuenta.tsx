@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react'
 import { Text } from 'react-native'
 
 import { SITE_URL, urlOpener, useStore } from '../client'
+import type { DeletionPreview } from '../contracts'
+import { deleteAccount, getDeletionPreview } from '../contracts/service-client'
 import { actionErrorText, Banner, Button, Card, colors, Field, Muted, Screen, styles } from '../ui'
-import { deletionPreview, readAnswer, type DeletionPreview } from '../ui/answers'
 
 const CONFIRM_WORD = 'ELIMINAR'
 const DELETION_PAGE = `${SITE_URL}/eliminar-cuenta`
@@ -12,7 +13,7 @@ const DELETION_PAGE = `${SITE_URL}/eliminar-cuenta`
 const ROLE_LABEL: Readonly<Record<string, string>> = { owner: 'Propietario', admin: 'Administrador' }
 
 export default function Cuenta() {
-  const { api, session, work, wipeLocal } = useStore()
+  const { send, session, work, wipeLocal } = useStore()
   const router = useRouter()
   const [preview, setPreview] = useState<DeletionPreview | null>(null)
   const [password, setPassword] = useState('')
@@ -25,7 +26,7 @@ export default function Cuenta() {
     let wanted = true
     const loadPreview = async () => {
       try {
-        const answer = readAnswer(deletionPreview, await api('/account/deletion-preview'))
+        const answer = await getDeletionPreview(send)
         if (wanted) setPreview(answer)
       } catch {
         // Without the preview the role decides what the user is warned about.
@@ -35,7 +36,7 @@ export default function Cuenta() {
     return () => {
       wanted = false
     }
-  }, [api, session])
+  }, [send, session])
 
   const role = session?.tenant.role
   const isOwner = preview ? preview.ownedCompanies.length > 0 : role === 'owner'
@@ -43,11 +44,11 @@ export default function Cuenta() {
   const pending = work.outbox.length
   const canDelete = password !== '' && confirmText.trim() === CONFIRM_WORD
 
-  const deleteAccount = async () => {
+  const confirmDeletion = async () => {
     setBusy(true)
     setError(null)
     try {
-      await api('/account/delete', { body: { password, confirm: confirmText.trim() } })
+      await deleteAccount(send, { password, confirm: confirmText.trim() })
       await wipeLocal()
       if (router.canDismiss()) router.dismissAll()
       router.replace('/login')
@@ -103,7 +104,7 @@ export default function Cuenta() {
           title={isOwner ? 'Eliminar mi cuenta y mi empresa' : 'Eliminar mi cuenta'}
           disabled={!canDelete}
           loading={busy}
-          onPress={deleteAccount}
+          onPress={confirmDeletion}
         />
         <Text style={styles.muted}>
           {`También puedes pedirlo sin la app en ${DELETION_PAGE}. `}

@@ -1,7 +1,17 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
+import { closedDayOf } from '../test-support/answers'
 import { on, sentTo } from '../test-support/fake-service'
+import {
+  routeDay,
+  routeListItem,
+  type ClosedDay,
+  type DayStatus,
+  type DaySummary,
+  type RouteDay,
+  type RouteListItem,
+} from '../contracts'
 import {
   cardWith,
   COMPANY,
@@ -16,7 +26,7 @@ import Equipo from './equipo'
 
 const { m } = formatFor(COMPANY)
 
-const summary = (fields: Partial<Record<string, number>> = {}) => ({
+const summary = (fields: Partial<DaySummary> = {}): DaySummary => ({
   collectedCash: 0,
   collectedTransfer: 0,
   expenses: 0,
@@ -26,40 +36,46 @@ const summary = (fields: Partial<Record<string, number>> = {}) => ({
   ...fields,
 })
 
-const day = (status: string, fields: Record<string, unknown> = {}) => ({
-  id: `day-${status}`,
-  status,
-  businessDate: '2024-03-05',
-  baseCash: 5000000,
-  summary: summary({
-    collectedCash: 12000000,
-    collectedTransfer: 3000000,
-    expenses: 1000000,
-    payments: 6,
-    visits: 9,
-    expectedCash: 16000000,
-  }),
-  ...fields,
-})
+const day = (status: DayStatus, fields: Partial<RouteDay> = {}) =>
+  routeDay.parse({
+    id: `day-${status}`,
+    status,
+    businessDate: '2024-03-05',
+    baseCash: 5000000,
+    declaredCash: null,
+    difference: null,
+    closeNotes: null,
+    summary: summary({
+      collectedCash: 12000000,
+      collectedTransfer: 3000000,
+      expenses: 1000000,
+      payments: 6,
+      visits: 9,
+      expectedCash: 16000000,
+    }),
+    ...fields,
+  })
 
-const route = (name: string, today: unknown, fields: Record<string, unknown> = {}) => ({
-  id: `r-${name}`,
-  name,
-  active: true,
-  collectorName: 'Carlos Cobrador',
-  customers: 12,
-  today,
-  ...fields,
-})
+const route = (name: string, today: RouteDay | null, fields: Partial<RouteListItem> = {}) =>
+  routeListItem.parse({
+    id: `r-${name}`,
+    name,
+    active: true,
+    collectorName: 'Carlos Cobrador',
+    customers: 12,
+    today,
+    ...fields,
+  })
 
-const closedDay = (fields: Record<string, unknown> = {}) => ({
-  ...day('closed'),
-  id: 'day-centro',
-  routeName: 'Centro',
-  collectorName: 'Carlos Cobrador',
-  declaredCash: 15995000,
-  ...fields,
-})
+const closedDay = (fields: Partial<ClosedDay> = {}) =>
+  closedDayOf({
+    ...day('closed'),
+    id: 'day-centro',
+    routeName: 'Centro',
+    collectorName: 'Carlos Cobrador',
+    declaredCash: 15995000,
+    ...fields,
+  })
 
 beforeEach(() => {
   signedIn('owner')
@@ -74,7 +90,7 @@ const open = async () => {
 }
 
 describe('Equipo, close approval', () => {
-  test.each([
+  test.each<[string, Partial<ClosedDay>, string, string]>([
     ['no difference', { difference: null }, 'Cuadre exacto', 'El cuadre está exacto.'],
     ['a difference of 0', { difference: 0 }, 'Cuadre exacto', 'El cuadre está exacto.'],
     [
@@ -142,7 +158,7 @@ describe('Equipo, close approval', () => {
     on('GET /route-days?status=closed', { status: 200, body: [closedDay()] })
     on('POST /route-days/day-centro/approve', () => {
       on('GET /route-days?status=closed', { status: 200, body: [] })
-      return { status: 200, body: { ...closedDay(), status: 'approved' } }
+      return { status: 200, body: closedDay({ status: 'approved' }) }
     })
     const shown = dialogs()
     await open()
@@ -173,7 +189,7 @@ describe('Equipo, close approval', () => {
 })
 
 describe('Equipo, today by route', () => {
-  test.each([
+  test.each<[DayStatus, string]>([
     ['open', 'En curso'],
     ['closed', 'Por aprobar'],
     ['approved', 'Aprobada'],

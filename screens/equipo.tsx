@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { dialogs, useApiData, useFormat, useOnReturn, useStore } from '../client'
-import { routeList, type DayStatus, type RouteListItem } from '../contracts'
+import { useApiData, useFormat, useStore, dialogs, useOnReturn } from '../client'
+import type { ClosedDay, DayStatus, RouteListItem } from '../contracts'
+import { approveRouteDay, listRouteDays, listRoutes } from '../contracts/service-client'
 import { useNotifications } from '../notifications'
 import {
   Badge,
@@ -19,7 +20,6 @@ import {
   styles,
   type Tone,
 } from '../ui'
-import { closedDayList, type ClosedDay } from '../ui/answers'
 
 const TODAY_BADGE: Readonly<Record<DayStatus | 'none', { label: string; tone: Tone }>> = {
   open: { label: 'En curso', tone: 'yellow' },
@@ -107,12 +107,12 @@ function RouteCard({ route }: { route: RouteListItem }) {
 }
 
 export default function Equipo() {
-  const { api } = useStore()
+  const { send } = useStore()
   const { m } = useFormat()
   const { version } = useNotifications()
   const router = useRouter()
-  const routes = useApiData('/routes', routeList)
-  const closedDays = useApiData('/route-days?status=closed', closedDayList)
+  const routes = useApiData(listRoutes)
+  const closedDays = useApiData((send) => listRouteDays(send, { status: 'closed' }))
   const [approvingId, setApprovingId] = useState<string | null>(null)
 
   const refresh = () => {
@@ -138,7 +138,7 @@ export default function Equipo() {
     if (!yes) return
     setApprovingId(day.id)
     try {
-      await api(`/route-days/${encodeURIComponent(day.id)}/approve`, { body: {} })
+      await approveRouteDay(send, day.id)
       refresh()
     } catch (e) {
       dialogs.notify('No se pudo aprobar', e instanceof Error ? e.message : 'Error inesperado')

@@ -1,6 +1,7 @@
 import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
+import { closedDayOf, dashboardOf } from '../test-support/answers'
 import { device } from '../test-support/fake-phone'
 import { on, sentTo } from '../test-support/fake-service'
 import { paymentEntry } from '../test-support/fixtures'
@@ -19,7 +20,7 @@ import Inicio from './inicio'
 
 const { m } = formatFor(COMPANY)
 
-const FIGURES = {
+const FIGURES = dashboardOf({
   collectedToday: 35000000,
   paymentsToday: 7,
   dueToday: 52000000,
@@ -28,19 +29,10 @@ const FIGURES = {
   overdueAmount: 9000000,
   customersInArrears: 4,
   cashAvailable: 80000000,
-}
+})
 
 const closedDays = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `day-${i}`,
-    status: 'closed',
-    businessDate: '2024-03-05',
-    baseCash: 0,
-    declaredCash: 0,
-    difference: 0,
-    summary: { collectedCash: 0, collectedTransfer: 0, expenses: 0, expectedCash: 0, payments: 0, visits: 0 },
-    routeName: `Ruta ${i}`,
-  }))
+  Array.from({ length: n }, (_, i) => closedDayOf({ id: `day-${i}`, routeName: `Ruta ${i}` }))
 
 beforeEach(() => {
   on('GET /dashboard', { status: 200, body: FIGURES })
@@ -67,7 +59,7 @@ describe('Inicio', () => {
 
   test('without a cash figure there is no cash tile', async () => {
     signedIn('admin')
-    on('GET /dashboard', { status: 200, body: { ...FIGURES, cashAvailable: null } })
+    on('GET /dashboard', { status: 200, body: dashboardOf({ ...FIGURES, cashAvailable: null }) })
     await open()
     await screen.findByText('Recaudado hoy')
     expect(screen.getAllByTestId('tile')).toHaveLength(4)
@@ -121,7 +113,10 @@ describe('Inicio', () => {
     signedIn('owner')
     await open()
     await screen.findByText(m(FIGURES.collectedToday))
-    on('GET /dashboard', { status: 200, body: { ...FIGURES, collectedToday: 40000000, paymentsToday: 8 } })
+    on('GET /dashboard', {
+      status: 200,
+      body: dashboardOf({ ...FIGURES, collectedToday: 40000000, paymentsToday: 8 }),
+    })
     on('GET /route-days?status=closed', { status: 200, body: closedDays(1) })
     await feedBrings([paymentNotice()])
     expect(await screen.findByText('8 pagos')).toBeTruthy()

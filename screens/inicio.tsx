@@ -17,7 +17,7 @@ import {
   styles,
   Tile,
 } from '../ui'
-import { closedDayList, dashboard as dashboardAnswer } from '../ui/answers'
+import { getDashboard, listRouteDays } from '../contracts/service-client'
 
 export default function Inicio() {
   const { session } = useStore()
@@ -25,8 +25,8 @@ export default function Inicio() {
   const { version } = useNotifications()
   const router = useRouter()
   const { busy: signingOut, signOut } = useSignOut()
-  const dashboard = useApiData('/dashboard', dashboardAnswer)
-  const closedDays = useApiData('/route-days?status=closed', closedDayList)
+  const dashboard = useApiData(getDashboard)
+  const closedDays = useApiData((send) => listRouteDays(send, { status: 'closed' }))
 
   const refresh = () => {
     void dashboard.reload()

@@ -1,36 +1,45 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
+import { answer, notificationOf } from '../test-support/answers'
 import { device } from '../test-support/fake-phone'
 import { held, on, sentTo } from '../test-support/fake-service'
+import {
+  messageContacts,
+  messageSent,
+  notificationPage,
+  notificationPoll,
+  unreadAnswer,
+  type NotificationItem,
+} from '../contracts'
 import { PREFS_KEY } from '../notifications'
 import { feedBrings, paymentNotice, signedIn, startAt } from '../test-support/manager-app'
 import Notificaciones from './notificaciones'
 
-const notice = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  type: 'payment.created',
-  title: `Pago ${id}`,
-  body: 'Ana Gómez pagó $ 25.000 en efectivo',
-  refType: 'credit',
-  refId: 'cr-1',
-  readAt: null,
-  createdAt: new Date(Date.now() - 30_000).toISOString(),
-  ...fields,
-})
+const notice = (id: string, fields: Partial<NotificationItem> = {}) =>
+  notificationOf({
+    id,
+    type: 'payment.created',
+    title: `Pago ${id}`,
+    body: 'Ana Gómez pagó $ 25.000 en efectivo',
+    refType: 'credit',
+    refId: 'cr-1',
+    createdAt: new Date(Date.now() - 30_000).toISOString(),
+    ...fields,
+  })
 
 const FIRST = 'GET /notifications?limit=30'
-const pageOf = (items: unknown[]) => ({ status: 200, body: { items } })
+const pageOf = (items: NotificationItem[]) => answer(notificationPage, { items })
 const listRequests = () => sentTo(FIRST).length
 
 const withUnread = (unread: number) =>
-  on('GET /notifications/poll', {
-    status: 200,
-    body: { serverTime: '2024-03-05T20:00:00.000Z', unread, latest: [] },
-  })
+  on(
+    'GET /notifications/poll',
+    answer(notificationPoll, { serverTime: '2024-03-05T20:00:00.000Z', unread, latest: [] }),
+  )
 
 beforeEach(() => {
   on(FIRST, pageOf([notice('n-1')]))
-  on('GET /notifications/contacts', { status: 200, body: [{ userId: 'u-jorge', name: 'Jorge Ramírez' }] })
+  on('GET /notifications/contacts', answer(messageContacts, [{ userId: 'u-jorge', name: 'Jorge Ramírez' }]))
 })
 
 const open = async (role: 'owner' | 'admin' | 'collector' = 'owner') => {
@@ -134,8 +143,8 @@ describe('Notificaciones, the list', () => {
 
 describe('Notificaciones, marking read', () => {
   test('pressing an unread entry turns it read at once, before the service answers, and opens what it is about', async () => {
-    const answer = held()
-    on('POST /notifications/read', answer.handler)
+    const reply = held()
+    on('POST /notifications/read', reply.handler)
     const app = await open()
     fireEvent.press(await screen.findByRole('button', { name: /^Sin leer\. Pago n-1/ }))
     // The list stays underneath the credit it opened, with the entry already read.
@@ -144,7 +153,7 @@ describe('Notificaciones, marking read', () => {
     ).toBeTruthy()
     await waitFor(() => expect(app.getPathname()).toBe('/credito/cr-1'))
     expect(sentTo('POST /notifications/read')[0]?.body).toEqual({ ids: ['n-1'] })
-    await act(async () => answer.release({ status: 200, body: { unread: 0 } }))
+    await act(async () => reply.release(answer(unreadAnswer, { unread: 0 })))
   })
 
   test('"Marcar todas como leídas" without connection still shows every entry read; the count stays', async () => {
@@ -161,7 +170,7 @@ describe('Notificaciones, marking read', () => {
 
 describe('Notificaciones, messages', () => {
   test('a collector always writes to the administration, without recipients', async () => {
-    on('POST /notifications/messages', { status: 201, body: {} })
+    on('POST /notifications/messages', answer(messageSent, { recipients: 1 }, 201))
     await open('collector')
     expect(await screen.findByText('Escribir a la administración')).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Todos los cobradores' })).toBeNull()
@@ -177,7 +186,7 @@ describe('Notificaciones, messages', () => {
   })
 
   test('a manager writes to one collector, and the choice stays after sending', async () => {
-    on('POST /notifications/messages', { status: 201, body: {} })
+    on('POST /notifications/messages', answer(messageSent, { recipients: 1 }, 201))
     await open('owner')
     fireEvent.press(await screen.findByRole('button', { name: 'Jorge Ramírez' }))
     expect(screen.getByText('Enviar instrucción')).toBeTruthy()

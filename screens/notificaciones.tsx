@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Switch, Text, TextInput, View } from 'react-native'
 
 import { useFormat, useIsManager, useStore } from '../client'
+import type { MessageContact } from '../contracts'
+import { listMessageContacts, listNotifications, sendMessage, type Send } from '../contracts/service-client'
 import {
   eventIcon,
   isUnread,
@@ -11,7 +13,6 @@ import {
   type NotificationItem,
   type NotificationPrefs,
 } from '../notifications'
-import { notificationPage } from '../notifications/notification-item'
 import {
   actionErrorText,
   Banner,
@@ -24,7 +25,6 @@ import {
   styles,
   type Tone,
 } from '../ui'
-import { messageContacts, readAnswer, type MessageContact } from '../ui/answers'
 
 const PAGE_SIZE = 30
 const MAX_MESSAGE = 500
@@ -51,11 +51,13 @@ const GROUP_SWITCHES: readonly { label: string; group: Group }[] = [
   { label: 'Mensajes', group: 'messages' },
 ]
 
-const listPath = (filter: Filter, unreadOnly: boolean, before?: string) =>
-  `/notifications?limit=${PAGE_SIZE}` +
-  (filter === 'all' ? '' : `&group=${filter}`) +
-  (unreadOnly ? '&unread=1' : '') +
-  (before ? `&before=${encodeURIComponent(before)}` : '')
+const listPage = (send: Send, filter: Filter, unreadOnly: boolean, before?: string) =>
+  listNotifications(send, {
+    limit: PAGE_SIZE,
+    group: filter === 'all' ? undefined : filter,
+    unread: unreadOnly,
+    before,
+  })
 
 const loadErrorText = (error: unknown) =>
   actionErrorText(error, 'Sin conexión. Las notificaciones se actualizan al volver la señal.')
@@ -115,18 +117,18 @@ function Entry({ item, now, onPress }: { item: NotificationItem; now: number; on
 }
 
 function Composer({ isManager, contacts }: { isManager: boolean; contacts: MessageContact[] }) {
-  const { api } = useStore()
+  const { send } = useStore()
   const [recipient, setRecipient] = useState<string | null>(null)
   const [text, setText] = useState('')
   const [sending, setSending] = useState(false)
   const [status, setStatus] = useState<{ tone: Tone; text: string } | null>(null)
 
-  const send = async () => {
+  const submit = async () => {
     setSending(true)
     setStatus(null)
     try {
       // A collector always writes to the administration, which the service reads from null.
-      await api('/notifications/messages', { body: { toUserId: isManager ? recipient : null, body: text } })
+      await sendMessage(send, { toUserId: isManager ? recipient : null, body: text })
       setText('')
       setStatus({ tone: 'green', text: 'Mensaje enviado.' })
     } catch (e) {
@@ -171,7 +173,7 @@ function Composer({ isManager, contacts }: { isManager: boolean; contacts: Messa
         placeholderTextColor={colors.subtle}
         style={[styles.input, { minHeight: 70, textAlignVertical: 'top' }]}
       />
-      <Button title="Enviar" disabled={text.trim() === ''} loading={sending} onPress={send} />
+      <Button title="Enviar" disabled={text.trim() === ''} loading={sending} onPress={submit} />
       <Muted>Es un aviso dentro de TORVIA: no envía WhatsApp ni genera costos.</Muted>
     </Card>
   )
@@ -233,7 +235,7 @@ function Settings() {
 }
 
 export default function Notificaciones() {
-  const { api, ready, session } = useStore()
+  const { send, ready, session } = useStore()
   const isManager = useIsManager()
   const { unread, version, markRead, open } = useNotifications()
   const [filter, setFilter] = useState<Filter>('all')
@@ -258,7 +260,7 @@ export default function Notificaciones() {
     const asked = ++loads.current
     setRefreshing(true)
     try {
-      const page = readAnswer(notificationPage, await api(listPath(filter, unreadOnly)))
+      const page = await listPage(send, filter, unreadOnly)
       if (asked !== loads.current) return
       setDrawnAt(Date.now())
       setItems(page.items)
@@ -269,7 +271,7 @@ export default function Notificaciones() {
     } finally {
       if (asked === loads.current) setRefreshing(false)
     }
-  }, [api, signedIn, filter, unreadOnly])
+  }, [send, signedIn, filter, unreadOnly])
 
   // On opening, on every return to the screen and on every change of the query.
   useFocusEffect(
@@ -291,7 +293,7 @@ export default function Notificaciones() {
     let wanted = true
     const loadContacts = async () => {
       try {
-        const answer = readAnswer(messageContacts, await api('/notifications/contacts'))
+        const answer = await listMessageContacts(send)
         if (wanted) setContacts(answer)
       } catch {
         // Without contacts a manager gets no composer; nothing else depends on them.
@@ -302,13 +304,13 @@ export default function Notificaciones() {
       wanted = false
     }
     // Asked again for another company: its collectors are other people.
-  }, [api, signedIn, isManager, tenantId])
+  }, [send, signedIn, isManager, tenantId])
 
   const loadMore = async () => {
     const last = items?.at(-1)
     if (!last) return
     try {
-      const page = readAnswer(notificationPage, await api(listPath(filter, unreadOnly, last.createdAt)))
+      const page = await listPage(send, filter, unreadOnly, last.createdAt)
       setItems((now) => [...(now ?? []), ...page.items])
       setHasMore(page.items.length === PAGE_SIZE)
     } catch {

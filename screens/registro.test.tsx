@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
 import { SESSION_KEY } from '../client/storage-keys'
+import { answer } from '../test-support/answers'
 import { storedJson } from '../test-support/fake-phone'
 import { on, sent, sentTo, type Reply } from '../test-support/fake-service'
 import { COMPANY, TOKEN, USER, signedIn } from '../test-support/accounts'
+import { tenantSummary } from '../contracts'
 import { renderApp } from '../test-support/whole-app'
 
 const SIGN_UP = 'POST /api/auth/sign-up/email'
@@ -142,7 +144,7 @@ describe('identifier', () => {
 describe('company stage', () => {
   test('creates the company in the chosen country and lands the new owner on /inicio', async () => {
     const tenant = { ...COMPANY, id: 'ten-new', country: 'PE', currency: 'PEN', timezone: 'America/Lima' }
-    on(NEW_COMPANY, { status: 201, body: { id: 'ten-new' } })
+    on(NEW_COMPANY, answer(tenantSummary, tenant, 201))
     on('GET /tenants/current', { status: 200, body: tenant })
     const app = await atCompanyStage()
     expect(screen.getByText('Moneda COP')).toBeTruthy()

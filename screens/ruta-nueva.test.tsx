@@ -1,48 +1,28 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
+import { collectorOf, customerPageOf, customerRowOf, routeRecordOf } from '../test-support/answers'
 import { on, sent, sentTo } from '../test-support/fake-service'
+import type { CustomerListItem } from '../contracts'
 import { SEARCH_DELAY_MS } from '../ui'
 import { elapse, signedIn, startOver } from '../test-support/manager-app'
 import NuevaRuta from './ruta-nueva'
 
-const customer = (id: string, firstName: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  firstName,
-  lastName: 'Gómez',
-  docNumber: `10${id}`,
-  phone: '300 123 4567',
-  address: 'Calle 30 # 75-20',
-  traffic: null,
-  activeCredits: 0,
-  balance: 0,
-  overdueCount: 0,
-  ...fields,
-})
+const customer = (id: string, firstName: string, fields: Partial<CustomerListItem> = {}) =>
+  customerRowOf({ id, firstName, docNumber: `10${id}`, address: 'Calle 30 # 75-20', ...fields })
 
 const ANA = customer('c-ana', 'Ana')
 const BETO = customer('c-beto', 'Beto', { address: '' })
 const CARO = customer('c-caro', 'Caro')
 
 const FIRST_PAGE = 'GET /customers?pageSize=50&status=active'
-const page = (...items: unknown[]) => ({ status: 200, body: { items, total: items.length } })
+const page = (...items: CustomerListItem[]) => ({ status: 200, body: customerPageOf(items) })
 
 beforeEach(() => {
   signedIn('owner')
-  on('GET /collectors', {
-    status: 200,
-    body: [
-      {
-        userId: 'u-jorge',
-        name: 'Jorge Ramírez',
-        email: 'j@correo.com',
-        routes: [],
-        createdAt: '2024-03-01T00:00:00Z',
-      },
-    ],
-  })
+  on('GET /collectors', { status: 200, body: [collectorOf()] })
   on(FIRST_PAGE, page(ANA, BETO, CARO))
-  on('POST /routes', { status: 201, body: { id: 'r-new', name: 'Centro' } })
-  on('PUT /routes/r-new/customers', { status: 200, body: {} })
+  on('POST /routes', { status: 201, body: routeRecordOf() })
+  on('PUT /routes/r-new/customers', { status: 200, body: routeRecordOf({ customers: 2 }) })
 })
 
 // The screen is opened from the team overview, so going back after saving has somewhere to go.
@@ -176,15 +156,7 @@ describe('NuevaRuta', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/cobradores'))
     on('GET /collectors', {
       status: 200,
-      body: [
-        {
-          userId: 'u-luisa',
-          name: 'Luisa Díaz',
-          email: 'l@correo.com',
-          routes: [],
-          createdAt: '2024-03-05T00:00:00Z',
-        },
-      ],
+      body: [collectorOf({ userId: 'u-luisa', name: 'Luisa Díaz', email: 'l@correo.com' })],
     })
     act(() => testRouter.back())
     expect(await screen.findByRole('button', { name: 'Luisa Díaz' })).toBeTruthy()

@@ -2,7 +2,9 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
-import { useApiData, useOnReturn, useStore } from '../client'
+import { useApiData, useStore, useOnReturn } from '../client'
+import type { CustomerListItem } from '../contracts'
+import { createRoute, listCollectors, listCustomers, setRouteCustomers } from '../contracts/service-client'
 import {
   actionErrorText,
   Banner,
@@ -15,7 +17,6 @@ import {
   Screen,
   useDebouncedValue,
 } from '../ui'
-import { collectorList, created, customerPage, readAnswer, type CustomerListItem } from '../ui/answers'
 
 type Picked = { id: string; name: string }
 
@@ -74,7 +75,7 @@ function CustomerOption({
 }
 
 export default function NuevaRuta() {
-  const { api } = useStore()
+  const { send } = useStore()
   const router = useRouter()
   const [name, setName] = useState('')
   const [collectorId, setCollectorId] = useState<string | null>(null)
@@ -84,13 +85,10 @@ export default function NuevaRuta() {
   const [error, setError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
 
-  const collectors = useApiData('/collectors', collectorList)
+  const collectors = useApiData(listCollectors)
   // A collector created on "/cobradores" must be there to choose on the way back.
   useOnReturn(() => void collectors.reload())
-  const customers = useApiData(
-    `/customers?pageSize=50&status=active${query ? `&q=${encodeURIComponent(query)}` : ''}`,
-    customerPage,
-  )
+  const customers = useApiData((send) => listCustomers(send, { pageSize: 50, status: 'active', q: query }))
 
   const toggle = (customer: CustomerListItem) =>
     setSelection((now) =>
@@ -106,12 +104,9 @@ export default function NuevaRuta() {
     setBusy(true)
     setError(null)
     try {
-      const route = readAnswer(created, await api('/routes', { body: { name: trimmedName, collectorId } }))
+      const route = await createRoute(send, { name: trimmedName, collectorId })
       if (selection.length > 0) {
-        await api(`/routes/${encodeURIComponent(route.id)}/customers`, {
-          method: 'PUT',
-          body: { customerIds: selection.map((picked) => picked.id) },
-        })
+        await setRouteCustomers(send, route.id, { customerIds: selection.map((picked) => picked.id) })
       }
       router.back()
     } catch (e) {

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Alert } from 'react-native'
 
 import { shortDate } from '../client/format'
+import { answer, notificationOf } from '../test-support/answers'
 import { on } from '../test-support/fake-service'
 import { ROUTE_ID, TENANT, paymentEntry, routeSheetFixture, signedInDevice } from '../test-support/fixtures'
-import type { RouteListItem } from '../contracts'
+import { notificationPage, routeListItem, type RouteListItem } from '../contracts'
 import { pathname, renderApp } from '../test-support/collector-app'
 import { COLLECTOR_ROUTES } from '../test-support/collector-routes'
 
@@ -12,13 +13,14 @@ const OFFLINE_BANNER = 'Sin conexión: mostrando las rutas descargadas.'
 const NO_ROUTES = 'No tienes rutas asignadas. Pídele al propietario que te asigne una.'
 
 const day = (status: 'open' | 'closed' | 'approved') => ({ ...routeSheetFixture().day!, status })
-const listed = (fields: Partial<RouteListItem> & { id: string; name: string }): RouteListItem => ({
-  active: true,
-  collectorName: 'Carlos Cobrador',
-  customers: 12,
-  today: null,
-  ...fields,
-})
+const listed = (fields: Partial<RouteListItem> & { id: string; name: string }): RouteListItem =>
+  routeListItem.parse({
+    active: true,
+    collectorName: 'Carlos Cobrador',
+    customers: 12,
+    today: null,
+    ...fields,
+  })
 
 const openRoutes = async () => {
   renderApp(COLLECTOR_ROUTES, '/rutas')
@@ -42,21 +44,21 @@ test("lists the routes with today's state, the customer count and the new tag, a
       listed({ id: 'r-4', name: 'Oeste' }),
     ],
   })
-  on('GET /notifications?group=routes&unread=1&limit=50', {
-    status: 200,
-    body: {
+  on(
+    'GET /notifications?group=routes&unread=1&limit=50',
+    answer(notificationPage, {
       items: [
-        {
-          id: 'n1',
+        notificationOf({
           type: 'route.assigned',
           title: 'Ruta',
           body: 'Nueva',
+          refType: 'route',
           refId: 'r-4',
           createdAt: '2024-03-05T10:00:00.000Z',
-        },
+        }),
       ],
-    },
-  })
+    }),
+  )
   on(`GET /routes/${ROUTE_ID}/sheet`, { status: 200, body: routeSheetFixture() })
   await openRoutes()
   await screen.findByText('Centro')

@@ -1,4 +1,5 @@
-import type { TenantSummary } from '../contracts'
+import { signedIn as signedInAnswer, type TenantSummary } from '../contracts'
+import { answer } from './answers'
 import { device } from './fake-phone'
 import { SESSION_KEY, TOKEN_KEY } from '../client/storage-keys'
 
@@ -35,4 +36,5 @@ export const savedSession = (tenant: TenantSummary, userName = USER) => {
   device.kv.set(SESSION_KEY, JSON.stringify({ userName, tenant }))
 }
 
-export const signedIn = (name = USER) => ({ status: 200, body: { token: TOKEN, user: { name } } })
+export const signedIn = (name = USER) =>
+  answer(signedInAnswer, { token: TOKEN, user: { id: 'u-lucia', name, email: 'lucia@correo.com' } })

@@ -4,10 +4,11 @@ import type { ComponentType } from 'react'
 import { Alert, ScrollView, StyleSheet, Text } from 'react-native'
 
 import { SESSION_KEY, TOKEN_KEY } from '../client/storage-keys'
-import type { Role, TenantSummary } from '../contracts'
+import { notificationPoll, type NotificationItem, type Role, type TenantSummary } from '../contracts'
 import RootLayout from '../screens/_layout'
 import { device, returnToForeground } from './fake-phone'
 import { isAnswered, on, sentTo } from './fake-service'
+import { answer, notificationOf } from './answers'
 
 // The manager's screens under test run inside the real root layout, store and feed; only the phone
 // (test-support/fake-phone) and the network (test-support/fake-service) are stand-ins.
@@ -40,24 +41,24 @@ const FEED_TIME = '2024-03-05T20:00:00.000Z'
 const FEED_POLL = 'GET /notifications/poll'
 
 /** A payment recorded by a collector, as the feed brings it. */
-export const paymentNotice = (id = 'n-pay-1') => ({
-  id,
-  type: 'payment.created',
-  title: 'Pago recibido',
-  body: 'Ana Gómez pagó $ 50.000',
-  refType: 'credit',
-  refId: 'cr-1',
-  readAt: null,
-  createdAt: FEED_TIME,
-})
+export const paymentNotice = (id = 'n-pay-1') =>
+  notificationOf({
+    id,
+    type: 'payment.created',
+    title: 'Pago recibido',
+    body: 'Ana Gómez pagó $ 50.000',
+    refType: 'credit',
+    refId: 'cr-1',
+    createdAt: FEED_TIME,
+  })
 
 /** The feed's next poll brings these notifications; the app comes back to the foreground to ask. */
-export const feedBrings = async (latest: unknown[]) => {
+export const feedBrings = async (latest: NotificationItem[]) => {
   await waitFor(() => expect(sentTo(FEED_POLL)).toHaveLength(1))
-  on(`${FEED_POLL}?since=${encodeURIComponent(FEED_TIME)}`, {
-    status: 200,
-    body: { serverTime: FEED_TIME, unread: latest.length, latest },
-  })
+  on(
+    `${FEED_POLL}?since=${encodeURIComponent(FEED_TIME)}`,
+    answer(notificationPoll, { serverTime: FEED_TIME, unread: latest.length, latest }),
+  )
   act(() => returnToForeground())
 }
 
@@ -105,7 +106,7 @@ export const startOver = async (from: string, to: string, screens: Record<string
 export const startAt = async (url: string, screens: Record<string, ComponentType>) => {
   // The feed has nothing to tell unless the test says otherwise.
   if (!isAnswered(FEED_POLL)) {
-    on(FEED_POLL, { status: 200, body: { serverTime: FEED_TIME, unread: 0, latest: [] } })
+    on(FEED_POLL, answer(notificationPoll, { serverTime: FEED_TIME, unread: 0, latest: [] }))
   }
   const routes: Record<string, ComponentType> = { _layout: RootLayout }
   for (const name of LINK_TARGETS) routes[name] = landing(name)

@@ -1,6 +1,8 @@
 import { renderHook, waitFor } from '@testing-library/react-native'
 
 import { StoreProvider, useStore } from '../client/store-provider'
+import { syncResponse } from '../contracts'
+import { answer } from './answers'
 import { on, type Reply } from './fake-service'
 import { ROUTE_ID, TENANT, routeSheetFixture } from './fixtures'
 
@@ -27,13 +29,11 @@ export const opIdsOf = (request: { body: unknown }) =>
 /** A "/sync" answer accepting every operation, with receipt numbers for the ids given. */
 export const accepting =
   (receipts: Record<string, string> = {}) =>
-  (request: { body: unknown }): Reply => ({
-    status: 200,
-    body: {
+  (request: { body: unknown }): Reply =>
+    answer(syncResponse, {
       results: opIdsOf(request).map((clientOpId) => ({
         clientOpId,
         status: 'accepted',
         ...(receipts[clientOpId] ? { receiptNumber: receipts[clientOpId] } : {}),
       })),
-    },
-  })
+    })

@@ -1,5 +1,5 @@
 import type { Format } from '../client'
-import type { CreditSimulation } from './answers'
+import type { CreditSimulation } from '../contracts'
 import { Banner } from './banner'
 import { Button } from './button'
 import { Card } from './card'

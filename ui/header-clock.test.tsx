@@ -4,9 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { clock } from '../client/format'
 import { SESSION_KEY } from '../client/storage-keys'
 import { StoreProvider } from '../client/store-provider'
+import { answer } from '../test-support/answers'
 import { storedJson } from '../test-support/fake-phone'
 import { held, on, sent, sentTo, type Reply } from '../test-support/fake-service'
-import { TIMEZONE_OPTIONS } from '../contracts'
+import { TIMEZONE_OPTIONS, tenantSummary } from '../contracts'
 import { HeaderClock } from './header-clock'
 import { COMPANY, companyAs, savedSession, USER } from '../test-support/accounts'
 
@@ -114,15 +115,17 @@ describe('time-zone menu', () => {
   })
 
   test('a manager switches the company, which every clock and the saved session then use', async () => {
-    const answer = held()
-    on(SET_ZONE, answer.handler)
+    const reply = held()
+    on(SET_ZONE, reply.handler)
     await openMenu()
     fireEvent.press(row('México (Centro)'))
     expect(await within(row('México (Centro)')).findByText('Guardando…')).toBeTruthy()
     TIMEZONE_OPTIONS.forEach(({ label }) => expect(row(label)).toBeDisabled())
     expect(sentTo(SET_ZONE)[0]!.body).toEqual({ timezone: 'America/Mexico_City' })
 
-    await act(async () => answer.release({ status: 200, body: { timezone: 'America/Mexico_City' } }))
+    await act(async () =>
+      reply.release(answer(tenantSummary, { ...COMPANY, timezone: 'America/Mexico_City' })),
+    )
     await waitFor(() => expect(screen.queryByText('Zona horaria')).toBeNull())
     expect(storedJson(SESSION_KEY)).toEqual({
       userName: USER,

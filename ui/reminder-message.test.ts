@@ -1,50 +1,30 @@
 import { formatFor } from '../client'
-import type { CreditDetail } from './answers'
+import { creditOf, installmentOf } from '../test-support/answers'
+import type { CreditDetail, InstallmentLine } from '../contracts'
 import { reminderMessage } from './reminder-message'
 
 const format = formatFor({ currency: 'COP', country: 'CO', timezone: 'America/Bogota' })
 const names = { customer: 'Ana', company: 'Créditos La Esperanza' }
 
-const line = (number: number, state: string, remaining: number, dueDate: string) => ({
-  id: `i-${number}`,
-  number,
-  dueDate,
-  amount: 5000000,
-  remaining,
-  state,
-})
+const line = (number: number, state: InstallmentLine['state'], remaining: number, dueDate: string) =>
+  installmentOf({ id: `i-${number}`, number, dueDate, amount: 5000000, remaining, state })
 
-const credit = (fields: Partial<CreditDetail> = {}): CreditDetail => ({
-  id: 'cr-1',
-  number: 7,
-  customerId: 'c-ana',
-  customerName: 'Ana Gómez',
-  status: 'active',
-  traffic: 'green',
-  balance: 15000000,
-  paid: 5000000,
-  principal: 16000000,
-  totalAmount: 20000000,
-  overdueAmount: 0,
-  overdueCount: 0,
-  daysLate: 0,
-  dueToday: 0,
-  frequency: 'weekly',
-  paidInstallments: 1,
-  installmentsCount: 4,
-  interestMethod: 'flat',
-  ratePercent: 25,
-  disbursedOn: '2024-03-01',
-  createdAt: '2024-03-01T15:00:00.000Z',
-  capitalPaymentAllowed: false,
-  installments: [
-    line(1, 'paid', 0, '2024-03-08'),
-    line(2, 'partial', 3000000, '2024-03-15'),
-    line(3, 'pending', 5000000, '2024-03-22'),
-  ],
-  payments: [],
-  ...fields,
-})
+const credit = (fields: Partial<CreditDetail> = {}): CreditDetail =>
+  creditOf({
+    balance: 15000000,
+    paid: 5000000,
+    principal: 16000000,
+    totalAmount: 20000000,
+    frequency: 'weekly',
+    paidInstallments: 1,
+    installmentsCount: 4,
+    installments: [
+      line(1, 'paid', 0, '2024-03-08'),
+      line(2, 'partial', 3000000, '2024-03-15'),
+      line(3, 'pending', 5000000, '2024-03-22'),
+    ],
+    ...fields,
+  })
 
 describe('reminderMessage', () => {
   test('an up-to-date credit is reminded of its next unpaid instalment: what is left of it and when', () => {

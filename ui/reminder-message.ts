@@ -1,6 +1,5 @@
-import { DEFAULT_TEMPLATES, renderTemplate, type ReminderKind } from '../contracts'
 import type { Format } from '../client'
-import type { CreditDetail } from './answers'
+import { DEFAULT_TEMPLATES, renderTemplate, type CreditDetail, type ReminderKind } from '../contracts'
 
 /**
  * The payment reminder a manager sends a customer by chat, from the credit as the service has it

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ApiError, clock, isOffline, useFormat, useIsManager, useStore } from '../client'
 import { TIMEZONE_OPTIONS } from '../contracts'
+import { setTimezone } from '../contracts/service-client'
 import { Banner } from './banner'
 import { colors } from './colors'
 import { Muted } from './text'
@@ -19,7 +20,7 @@ const failureText = (error: unknown) => {
 // Lists every zone a company may take with the time there now; only managers may switch. `now`
 // comes from the header clock, so the times in the list tick with it.
 export function TimezoneMenu({ onClose, now }: Props) {
-  const { api, setTenant } = useStore()
+  const { send, setTenant } = useStore()
   const { country, timezone } = useFormat()
   const isManager = useIsManager()
   const insets = useSafeAreaInsets()
@@ -31,7 +32,7 @@ export function TimezoneMenu({ onClose, now }: Props) {
     setSaving(zone)
     setError(null)
     try {
-      await api('/settings/timezone', { method: 'PUT', body: { timezone: zone } })
+      await setTimezone(send, { timezone: zone })
       setTenant({ timezone: zone })
       onClose()
     } catch (e) {

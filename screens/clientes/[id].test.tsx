@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { CHAT_URL, formatFor } from '../../client'
+import { creditOf, creditPageOf, creditRowOf, customerOf } from '../../test-support/answers'
 import { on } from '../../test-support/fake-service'
+import type { CreditListItem } from '../../contracts'
 import { TONES } from '../../ui'
 import { phone } from '../../test-support/fake-phone'
 import { cardWith, COMPANY, dialogs, signedIn, startAt } from '../../test-support/manager-app'
@@ -9,37 +11,17 @@ import Cliente from './[id]'
 
 const { m, d, dt } = formatFor(COMPANY)
 
-const ANA = {
-  id: 'c-ana',
-  firstName: 'Ana',
-  lastName: 'Gómez',
-  docType: 'CC',
-  docNumber: '1.234.567',
+const ANA = customerOf({
   businessName: 'Tienda Ana',
   address: 'Calle 30 # 75-20',
   neighborhood: 'Belén',
   city: 'Medellín',
-  country: 'CO',
   referencePoint: 'Frente al parque',
-  createdAt: '2024-02-10T15:00:00.000Z',
   phone: '+57 300-123 4567',
-  notes: [],
-}
-
-const credit = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  number: 7,
-  status: 'active',
-  traffic: 'green',
-  principal: 50000000,
-  balance: 30000000,
-  frequency: 'daily',
-  paidInstallments: 3,
-  installmentsCount: 24,
-  nextDueDate: null,
-  overdueCount: 0,
-  ...fields,
 })
+
+const credit = (id: string, fields: Partial<CreditListItem> = {}) => creditRowOf({ id, ...fields })
+const credits = (...items: CreditListItem[]) => ({ status: 200, body: creditPageOf(items) })
 
 const CUSTOMER = 'GET /customers/c-ana'
 const CREDITS = 'GET /credits?customerId=c-ana&pageSize=50'
@@ -47,7 +29,7 @@ const CREDITS = 'GET /credits?customerId=c-ana&pageSize=50'
 beforeEach(() => {
   signedIn('owner')
   on(CUSTOMER, { status: 200, body: ANA })
-  on(CREDITS, { status: 200, body: { items: [] } })
+  on(CREDITS, credits())
 })
 
 const open = async () => {
@@ -70,13 +52,13 @@ describe('Cliente', () => {
     ['another country of the table', 'PE', 'Calle 30 # 75-20, Belén, Medellín, Perú'],
     ['a code outside the table', 'US', 'Calle 30 # 75-20, Belén, Medellín, US'],
   ])('a customer from %s shows it in the address', async (_case, country, address) => {
-    on(CUSTOMER, { status: 200, body: { ...ANA, country } })
+    on(CUSTOMER, { status: 200, body: customerOf({ ...ANA, country }) })
     await open()
     expect(await screen.findByText(address)).toBeTruthy()
   })
 
   test('calling dials the plus sign and the digits; the chat takes the digits with the calling code', async () => {
-    on(CUSTOMER, { status: 200, body: { ...ANA, phone: '+57 300-123 4567' } })
+    on(CUSTOMER, { status: 200, body: customerOf({ ...ANA, phone: '+57 300-123 4567' }) })
     await open()
     fireEvent.press(await screen.findByRole('button', { name: 'Llamar +57 300-123 4567' }))
     fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }))
@@ -84,7 +66,7 @@ describe('Cliente', () => {
   })
 
   test('a local number gets the company country code in the chat', async () => {
-    on(CUSTOMER, { status: 200, body: { ...ANA, phone: '300 123 4567', country: 'PE' } })
+    on(CUSTOMER, { status: 200, body: customerOf({ ...ANA, phone: '300 123 4567', country: 'PE' }) })
     await open()
     fireEvent.press(await screen.findByRole('button', { name: 'WhatsApp' }))
     expect(phone.opened).toEqual([`${CHAT_URL}/573001234567`])
@@ -97,7 +79,7 @@ describe('Cliente', () => {
       author: i === 0 ? null : 'Marta',
       createdAt: '2024-03-01T15:00:00.000Z',
     }))
-    on(CUSTOMER, { status: 200, body: { ...ANA, notes } })
+    on(CUSTOMER, { status: 200, body: customerOf({ ...ANA, notes }) })
     await open()
     expect(await screen.findByText('Notas')).toBeTruthy()
     expect(screen.getAllByText(/^Nota \d$/).map((n) => n.props.children)).toEqual([
@@ -117,7 +99,7 @@ describe('Cliente', () => {
     ['an active one late', { traffic: 'yellow' }, 'Atrasado', 'yellow'],
     ['an active one in arrears', { traffic: 'red' }, 'En mora', 'red'],
   ] as const)('%s shows the badge %p', async (_case, fields, badge, tone) => {
-    on(CREDITS, { status: 200, body: { items: [credit('cr-1', fields)] } })
+    on(CREDITS, credits(credit('cr-1', fields)))
     await open()
     const card = await cardWith('Crédito #7')
     expect(card.getByText(badge)).toHaveStyle({ color: TONES[tone].fg })
@@ -134,7 +116,7 @@ describe('Cliente', () => {
     ],
     ['the raw frequency when it has no label', { frequency: 'yearly' }, 'yearly · 3/24 cuotas'],
   ])('the terms line shows %s', async (_case, fields, text) => {
-    on(CREDITS, { status: 200, body: { items: [credit('cr-1', fields)] } })
+    on(CREDITS, credits(credit('cr-1', fields)))
     await open()
     expect(await screen.findByText(text)).toBeTruthy()
   })
@@ -145,7 +127,7 @@ describe('Cliente', () => {
   })
 
   test('a credit opens its detail; the loan button carries the customer', async () => {
-    on(CREDITS, { status: 200, body: { items: [credit('cr-1')] } })
+    on(CREDITS, credits(credit('cr-1')))
     const app = await open()
     fireEvent.press(await screen.findByRole('button', { name: /^Crédito #7/ }))
     await waitFor(() => expect(app.getPathname()).toBe('/credito/cr-1'))
@@ -168,35 +150,16 @@ describe('Cliente', () => {
   })
 
   test('a reminder opens the chat with the default text filled from the credit as it is now', async () => {
-    on(CREDITS, { status: 200, body: { items: [credit('cr-1', { traffic: 'red', overdueCount: 2 })] } })
+    on(CREDITS, credits(credit('cr-1', { traffic: 'red', overdueCount: 2 })))
     on('GET /credits/cr-1', {
       status: 200,
-      body: {
-        id: 'cr-1',
-        number: 7,
-        customerId: 'c-ana',
-        customerName: 'Ana Gómez',
-        status: 'active',
+      body: creditOf({
         traffic: 'red',
         balance: 30000000,
-        paid: 20000000,
-        principal: 50000000,
-        totalAmount: 50000000,
         overdueAmount: 4000000,
         overdueCount: 2,
         daysLate: 3,
-        dueToday: 0,
-        frequency: 'daily',
-        paidInstallments: 3,
-        installmentsCount: 24,
-        interestMethod: 'flat',
-        ratePercent: 20,
-        disbursedOn: '2024-03-01',
-        createdAt: '2024-03-01T15:00:00.000Z',
-        capitalPaymentAllowed: false,
-        installments: [],
-        payments: [],
-      },
+      }),
     })
     await open()
     fireEvent.press(await screen.findByRole('button', { name: 'Enviar recordatorio por WhatsApp' }))
@@ -209,10 +172,7 @@ describe('Cliente', () => {
   })
 
   test('a voided credit offers no reminder; a reminder without connection says it needs internet', async () => {
-    on(CREDITS, {
-      status: 200,
-      body: { items: [credit('cr-1', { status: 'void' }), credit('cr-2', { number: 8 })] },
-    })
+    on(CREDITS, credits(credit('cr-1', { status: 'void' }), credit('cr-2', { number: 8 })))
     on('GET /credits/cr-2', 'offline')
     const shown = dialogs()
     await open()

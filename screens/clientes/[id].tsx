@@ -13,7 +13,8 @@ import {
   useFormat,
   useStore,
 } from '../../client'
-import { COUNTRIES, internationalPhone } from '../../contracts'
+import { COUNTRIES, internationalPhone, type CreditListItem, type CustomerDetail } from '../../contracts'
+import { getCredit, getCustomer, listCredits } from '../../contracts/service-client'
 import {
   actionErrorText,
   Badge,
@@ -30,14 +31,6 @@ import {
   styles,
   type Tone,
 } from '../../ui'
-import {
-  creditDetail,
-  creditPage,
-  customerDetail,
-  readAnswer,
-  type CreditListItem,
-  type CustomerDetail,
-} from '../../ui/answers'
 
 const CREDIT_STATUS_BADGE: Readonly<Record<string, { text: string; tone: Tone }>> = {
   paid: { text: 'Pagado', tone: 'gray' },
@@ -150,14 +143,11 @@ function CreditCard({
 
 export default function Cliente() {
   const { id } = useLocalSearchParams<{ id: string }>()
-  const { api, session } = useStore()
+  const { send, session } = useStore()
   const format = useFormat()
   const router = useRouter()
-  const customer = useApiData(id ? `/customers/${encodeURIComponent(id)}` : null, customerDetail)
-  const credits = useApiData(
-    id ? `/credits?customerId=${encodeURIComponent(id)}&pageSize=50` : null,
-    creditPage,
-  )
+  const customer = useApiData(id ? (send) => getCustomer(send, id) : null)
+  const credits = useApiData(id ? (send) => listCredits(send, { customerId: id, pageSize: 50 }) : null)
   const [remindingId, setRemindingId] = useState<string | null>(null)
 
   const refresh = () => {
@@ -173,7 +163,7 @@ export default function Cliente() {
     if (!person) return
     setRemindingId(creditId)
     try {
-      const credit = readAnswer(creditDetail, await api(`/credits/${encodeURIComponent(creditId)}`))
+      const credit = await getCredit(send, creditId)
       const message = reminderMessage(
         credit,
         { customer: person.firstName, company: session?.tenant.name ?? '' },

@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../../client'
 import { cacheKey } from '../../client/screen-cache'
+import { customerPageOf, customerRowOf } from '../../test-support/answers'
 import { device } from '../../test-support/fake-phone'
 import { on, sent } from '../../test-support/fake-service'
+import type { CustomerListItem } from '../../contracts'
 import { SEARCH_DELAY_MS } from '../../ui'
 import {
   cardWith,
@@ -18,21 +20,13 @@ import Clientes from './index'
 
 const { m } = formatFor(COMPANY)
 
-const customer = (id: string, firstName: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  firstName,
-  lastName: 'Gómez',
-  docNumber: `1010${id.length}`,
-  phone: '300 123 4567',
-  address: 'Calle 30 # 75-20',
-  traffic: null,
-  activeCredits: 0,
-  balance: 0,
-  overdueCount: 0,
-  ...fields,
-})
+const customer = (id: string, firstName: string, fields: Partial<CustomerListItem> = {}) =>
+  customerRowOf({ id, firstName, docNumber: `1010${id.length}`, address: 'Calle 30 # 75-20', ...fields })
 
-const page = (items: unknown[], total = items.length) => ({ status: 200, body: { items, total } })
+const page = (items: CustomerListItem[], total = items.length) => ({
+  status: 200,
+  body: customerPageOf(items, total),
+})
 const FIRST = 'GET /customers?pageSize=50'
 const searches = () => sent.filter((r) => r.path.startsWith('/customers')).map((r) => r.path)
 
@@ -91,7 +85,7 @@ describe('Clientes', () => {
     expect(screen.getAllByText(/^Cliente\d+ Gómez$/)).toHaveLength(50)
   })
 
-  test.each([
+  test.each<[string, string, string | null, Partial<CustomerListItem>]>([
     ['without credits', 'Sin crédito', null, {}],
     [
       'up to date',
@@ -132,7 +126,7 @@ describe('Clientes', () => {
     device.kv.set(
       cacheKey({ token: 't', userName: MANAGER, tenant }, '/customers?pageSize=50')!,
       JSON.stringify({
-        data: { items: [customer('c-ana', 'Ana')], total: 1 },
+        data: customerPageOf([customer('c-ana', 'Ana')]),
         at: Date.parse('2024-03-05T14:00:00Z'),
       }),
     )

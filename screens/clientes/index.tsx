@@ -3,6 +3,8 @@ import { useState } from 'react'
 import { RefreshControl, ScrollView, Text } from 'react-native'
 
 import { TRAFFIC_LABEL, TRAFFIC_TONE, useApiData, useFormat } from '../../client'
+import type { CustomerListItem } from '../../contracts'
+import { listCustomers } from '../../contracts/service-client'
 import {
   Badge,
   Banner,
@@ -15,7 +17,6 @@ import {
   styles,
   useDebouncedValue,
 } from '../../ui'
-import { customerPage, type CustomerListItem } from '../../ui/answers'
 
 function TrafficBadge({ customer }: { customer: CustomerListItem }) {
   if (!customer.traffic) return <Badge tone="gray">Sin crédito</Badge>
@@ -28,10 +29,7 @@ export default function Clientes() {
   const [query, setQuery] = useState('')
   const search = useDebouncedValue(query).trim()
   // One page of 50, never more: the count line tells how many match in all.
-  const customers = useApiData(
-    `/customers?pageSize=50${search ? `&q=${encodeURIComponent(search)}` : ''}`,
-    customerPage,
-  )
+  const customers = useApiData((send) => listCustomers(send, { pageSize: 50, q: search }))
   const page = customers.data
 
   return (

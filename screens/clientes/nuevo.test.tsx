@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
+import { customerOf } from '../../test-support/answers'
 import { on, sentTo } from '../../test-support/fake-service'
 import { signedIn, startOver } from '../../test-support/manager-app'
 import NuevoCliente from './nuevo'
@@ -52,7 +53,7 @@ describe('NuevoCliente', () => {
 
   test('saving sends the required texts as typed, the blank optionals as null, and opens the new customer in place', async () => {
     const app = await open()
-    on('POST /customers', { status: 201, body: { id: 'c-new', firstName: 'Ana María' } })
+    on('POST /customers', { status: 201, body: customerOf({ id: 'c-new', firstName: 'Ana María' }) })
     fillRequired()
     type('Barrio', '  Belén ')
     type('Municipio / ciudad', '   ')

@@ -4,6 +4,7 @@ import { ScrollView, Text } from 'react-native'
 
 import { useStore } from '../../client'
 import { COUNTRIES, COUNTRY_CODES, type CountryCode } from '../../contracts'
+import { createCustomer } from '../../contracts/service-client'
 import {
   actionErrorText,
   Banner,
@@ -16,7 +17,6 @@ import {
   Screen,
   styles,
 } from '../../ui'
-import { created, readAnswer } from '../../ui/answers'
 
 /** The fields the form insists on, in the order the missing-fields line names them. */
 const REQUIRED_CUSTOMER_FIELDS = [
@@ -57,7 +57,7 @@ const isCountry = (code: string | undefined): code is CountryCode => !!code && O
 const optional = (text: string) => text.trim() || null
 
 export default function NuevoCliente() {
-  const { api, session } = useStore()
+  const { send, session } = useStore()
   const router = useRouter()
   const [texts, setTexts] = useState<Texts>(EMPTY)
   const [country, setCountry] = useState<CountryCode>(() =>
@@ -76,23 +76,18 @@ export default function NuevoCliente() {
     setError(null)
     try {
       // The required texts go as typed: the service trims them under the same rules it checks.
-      const customer = readAnswer(
-        created,
-        await api('/customers', {
-          body: {
-            docNumber: texts.docNumber,
-            firstName: texts.firstName,
-            lastName: texts.lastName,
-            phone: texts.phone,
-            address: texts.address,
-            country,
-            neighborhood: optional(texts.neighborhood),
-            city: optional(texts.city),
-            referencePoint: optional(texts.referencePoint),
-            businessName: optional(texts.businessName),
-          },
-        }),
-      )
+      const customer = await createCustomer(send, {
+        docNumber: texts.docNumber,
+        firstName: texts.firstName,
+        lastName: texts.lastName,
+        phone: texts.phone,
+        address: texts.address,
+        country,
+        neighborhood: optional(texts.neighborhood),
+        city: optional(texts.city),
+        referencePoint: optional(texts.referencePoint),
+        businessName: optional(texts.businessName),
+      })
       router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
     } catch (e) {
       setError(actionErrorText(e, 'Sin conexión. Para registrar clientes necesitas internet.'))

@@ -2,58 +2,34 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { StyleSheet } from 'react-native'
 
 import { formatFor } from '../../client'
+import { answer, creditOf, installmentOf, paymentOf } from '../../test-support/answers'
 import { on, sentTo } from '../../test-support/fake-service'
+import {
+  capitalPaymentReceipt,
+  type CreditDetail,
+  type InstallmentLine,
+  type PaymentLine,
+} from '../../contracts'
 import { cardWith, COMPANY, dialogs, signedIn, startAt } from '../../test-support/manager-app'
 import { colors } from '../../ui'
 import Credito from './[id]'
 
 const { m, d, dt } = formatFor(COMPANY)
 
-const payment = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  businessDate: '2024-03-05',
-  paidAt: '2024-03-05T15:20:00.000Z',
-  method: 'cash',
-  amount: 2500000,
-  receiptNumber: 'R-0012',
-  collectedBy: 'Carlos Cobrador',
-  reversed: false,
-  kind: 'installment',
-  reversalOf: null,
-  ...fields,
-})
+const payment = (id: string, fields: Partial<PaymentLine> = {}) => paymentOf({ id, ...fields })
 
-const line = (number: number, state: string, remaining: number) => ({
-  id: `i-${number}`,
-  number,
-  dueDate: `2024-03-0${number + 1}`,
-  amount: 2500000,
-  remaining,
-  state,
-})
+const line = (number: number, state: InstallmentLine['state'], remaining: number) =>
+  installmentOf({
+    id: `i-${number}`,
+    number,
+    dueDate: `2024-03-0${number + 1}`,
+    amount: 2500000,
+    remaining,
+    state,
+  })
 
-const CREDIT = {
-  id: 'cr-1',
-  number: 7,
-  customerId: 'c-ana',
-  customerName: 'Ana Gómez',
-  status: 'active',
+const CREDIT = creditOf({
   traffic: 'yellow',
-  balance: 45000000,
-  paid: 5000000,
-  principal: 40000000,
-  totalAmount: 50000000,
-  overdueAmount: 0,
-  overdueCount: 0,
-  daysLate: 0,
-  dueToday: 0,
-  frequency: 'daily',
-  paidInstallments: 2,
-  installmentsCount: 20,
-  interestMethod: 'flat',
-  ratePercent: 25,
-  disbursedOn: '2024-03-01',
-  createdAt: '2024-03-01T15:00:00.000Z',
   capitalPaymentAllowed: true,
   installments: [
     line(1, 'paid', 0),
@@ -61,8 +37,7 @@ const CREDIT = {
     line(3, 'pending', 2500000),
     line(4, 'overdue', 2500000),
   ],
-  payments: [],
-}
+})
 
 const DETAIL = 'GET /credits/cr-1'
 const CAPITAL = 'POST /credits/cr-1/capital-payments'
@@ -71,12 +46,9 @@ beforeEach(() => {
   on(DETAIL, { status: 200, body: CREDIT })
 })
 
-const open = async (
-  role: 'owner' | 'admin' | 'collector' = 'owner',
-  credit: Record<string, unknown> = {},
-) => {
+const open = async (role: 'owner' | 'admin' | 'collector' = 'owner', credit: Partial<CreditDetail> = {}) => {
   signedIn(role)
-  on(DETAIL, { status: 200, body: { ...CREDIT, ...credit } })
+  on(DETAIL, { status: 200, body: creditOf({ ...CREDIT, ...credit }) })
   const app = await startAt('/credito/cr-1', { 'credito/[id]': Credito })
   await screen.findByText('Ana Gómez')
   return app
@@ -98,7 +70,7 @@ describe('Credito, summary', () => {
     expect(card.getByText(`Registrado el ${dt(CREDIT.createdAt)}`)).toBeTruthy()
   })
 
-  test.each([
+  test.each<[string, Partial<CreditDetail>, string, string]>([
     ['a paid credit', { status: 'paid' }, 'Pagado', colors.success],
     ['a voided one', { status: 'void' }, 'Anulado', colors.danger],
   ])('%s is badged %p', async (_case, fields, badge, color) => {
@@ -165,19 +137,19 @@ describe('Credito, instalments and payments', () => {
     await open('owner', {
       payments: [
         payment('p-1'),
-        payment('p-2', { reversed: true, method: 'transfer', receiptNumber: 'R-0013' }),
-        payment('p-3', { kind: 'capital', receiptNumber: 'R-0014', collectedBy: null }),
-        payment('p-4', { kind: 'capital', reversalOf: 'p-3', receiptNumber: 'R-0015', collectedBy: null }),
+        payment('p-2', { reversed: true, method: 'transfer', receiptNumber: 13 }),
+        payment('p-3', { kind: 'capital', receiptNumber: 14, collectedBy: null }),
+        payment('p-4', { kind: 'capital', reversalOf: 'p-3', receiptNumber: 15, collectedBy: null }),
       ],
     })
-    expect(screen.getByText('Recibo R-0012 · Carlos Cobrador')).toBeTruthy()
-    const reversed = screen.getByText('Recibo R-0013 · Carlos Cobrador · reversado')
+    expect(screen.getByText('Recibo 12 · Carlos Cobrador')).toBeTruthy()
+    const reversed = screen.getByText('Recibo 13 · Carlos Cobrador · reversado')
     let row = reversed.parent
     while (row && StyleSheet.flatten(row.props.style)?.opacity !== 0.5) row = row.parent
     expect(row).toBeTruthy()
     expect(screen.getByText(`${d('2024-03-05')} · Transferencia`)).toBeTruthy()
-    expect(screen.getByText('Recibo R-0014 · abono a capital')).toBeTruthy()
-    expect(screen.getByText('Recibo R-0015')).toBeTruthy()
+    expect(screen.getByText('Recibo 14 · abono a capital')).toBeTruthy()
+    expect(screen.getByText('Recibo 15')).toBeTruthy()
   })
 
   test('without payments it says so', async () => {
@@ -209,10 +181,14 @@ describe('Credito, capital payment', () => {
 
   test('cancelling sends nothing; two confirmed payments of the same amount go with two operation ids', async () => {
     const shown = dialogs()
-    on(CAPITAL, {
-      status: 201,
-      body: { receiptNumber: 'R-0020', remainingCapital: 30000000, balance: 36000000 },
-    })
+    on(
+      CAPITAL,
+      answer(
+        capitalPaymentReceipt,
+        { paymentId: 'p-20', receiptNumber: 20, remainingCapital: 30000000, balance: 36000000 },
+        201,
+      ),
+    )
     await open('admin')
     type('100.000')
     press()
@@ -232,7 +208,7 @@ describe('Credito, capital payment', () => {
       await waitFor(() => expect(shown.count).toBe(round + 1))
       shown.answer('Abonar')
       await waitFor(() => expect(sentTo(CAPITAL)).toHaveLength(round))
-      await screen.findByText(`Recibo #R-0020. Capital pendiente: ${m(30000000)} · Saldo: ${m(36000000)}`)
+      await screen.findByText(`Recibo #20. Capital pendiente: ${m(30000000)} · Saldo: ${m(36000000)}`)
     }
     const [first, second] = sentTo(CAPITAL).map(
       (r) => r.body as { amount: number; method: string; clientOpId: string },
@@ -246,8 +222,15 @@ describe('Credito, capital payment', () => {
     const shown = dialogs()
     await open()
     on(CAPITAL, () => {
-      on(DETAIL, { status: 200, body: { ...CREDIT, balance: 36000000, capitalPaymentAllowed: false } })
-      return { status: 201, body: { receiptNumber: 41, remainingCapital: 30000000, balance: 36000000 } }
+      on(DETAIL, {
+        status: 200,
+        body: creditOf({ ...CREDIT, balance: 36000000, capitalPaymentAllowed: false }),
+      })
+      return answer(
+        capitalPaymentReceipt,
+        { paymentId: 'p-41', receiptNumber: 41, remainingCapital: 30000000, balance: 36000000 },
+        201,
+      )
     })
     type('100000')
     press()

@@ -15,7 +15,8 @@ import {
   useStore,
   uuid,
 } from '../../client'
-import { rateLabel } from '../../contracts'
+import { rateLabel, type CreditDetail, type InstallmentLine, type PaymentLine } from '../../contracts'
+import { getCredit, payCapital } from '../../contracts/service-client'
 import {
   actionErrorText,
   Badge,
@@ -32,14 +33,6 @@ import {
   styles,
   type Tone,
 } from '../../ui'
-import {
-  capitalPaymentReceipt,
-  creditDetail,
-  readAnswer,
-  type CreditDetail,
-  type InstallmentLine,
-  type PaymentLine,
-} from '../../ui/answers'
 
 const INSTALLMENT_STATE_BADGE: Readonly<Record<string, { text: string; tone: Tone }>> = {
   paid: { text: 'Pagada', tone: 'green' },
@@ -105,7 +98,7 @@ function Summary({ credit }: { credit: CreditDetail }) {
 }
 
 function CapitalPayment({ creditId, onDone }: { creditId: string; onDone: () => void }) {
-  const { api } = useStore()
+  const { send } = useStore()
   const { currency, m } = useFormat()
   const [amountText, setAmountText] = useState('')
   const [error, setError] = useState<string | null>(null)
@@ -130,11 +123,11 @@ function CapitalPayment({ creditId, onDone }: { creditId: string; onDone: () => 
     try {
       // A new operation id for every confirmed press: the service answers a repeated id with the
       // first payment, so two deliberate payments must never share one.
-      const body = { amount, method: 'cash', clientOpId: uuid.randomUUID() }
-      const receipt = readAnswer(
-        capitalPaymentReceipt,
-        await api(`/credits/${encodeURIComponent(creditId)}/capital-payments`, { body }),
-      )
+      const receipt = await payCapital(send, creditId, {
+        amount,
+        method: 'cash',
+        clientOpId: uuid.randomUUID(),
+      })
       setSuccess(
         `Recibo #${receipt.receiptNumber}. Capital pendiente: ${m(receipt.remainingCapital)} · Saldo: ${m(receipt.balance)}`,
       )
@@ -214,7 +207,7 @@ function PaymentRow({ payment }: { payment: PaymentLine }) {
 export default function Credito() {
   const { id } = useLocalSearchParams<{ id: string }>()
   const isManager = useIsManager()
-  const credit = useApiData(id ? `/credits/${encodeURIComponent(id)}` : null, creditDetail)
+  const credit = useApiData(id ? (send) => getCredit(send, id) : null)
   const detail = credit.data
 
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../../client'
+import { creditOf, customerOf, customerPageOf, customerRowOf, simulationOf } from '../../test-support/answers'
 import { held, on, sentTo } from '../../test-support/fake-service'
 import { SEARCH_DELAY_MS } from '../../ui'
 import { COMPANY, dialogs, elapse, signedIn, startAt, startOver } from '../../test-support/manager-app'
@@ -8,30 +9,15 @@ import NuevoPrestamo from './nuevo'
 
 const { m, d } = formatFor(COMPANY)
 
-const ANA_ROW = {
-  id: 'c-ana',
-  firstName: 'Ana',
-  lastName: 'Gómez',
-  docNumber: '1.234.567',
-  phone: '300 123 4567',
-  address: 'Calle 30',
-  traffic: null,
-  activeCredits: 0,
-  balance: 0,
-  overdueCount: 0,
-}
-const ANA = { ...ANA_ROW, docType: 'CC', notes: [] }
+const ANA_ROW = customerRowOf()
+const ANA = customerOf()
 
-const SIMULATION = {
-  principal: 50000000,
-  totalInterest: 10000000,
-  totalAmount: 60000000,
+const SIMULATION = simulationOf({
   installments: [
-    { number: 1, dueDate: '2024-03-06', amount: 2500000 },
-    { number: 2, dueDate: '2024-03-07', amount: 2500000 },
+    { number: 1, dueDate: '2024-03-06', principal: 2083334, interest: 416666, amount: 2500000 },
+    { number: 2, dueDate: '2024-03-07', principal: 2083333, interest: 416667, amount: 2500000 },
   ],
-  exceedsUsuryCap: false,
-}
+})
 
 /** The phone's calendar day some days from now, as the form writes it. */
 const inDays = (days: number) => {
@@ -45,7 +31,7 @@ beforeEach(() => {
   signedIn('owner')
   on('GET /customers/c-ana', { status: 200, body: ANA })
   on('POST /credits/simulate', { status: 200, body: SIMULATION })
-  on('POST /credits', { status: 201, body: { id: 'cr-new' } })
+  on('POST /credits', { status: 201, body: creditOf({ id: 'cr-new', customerId: 'c-ana' }) })
 })
 
 const openFor = async () => {
@@ -69,7 +55,7 @@ const simulated = async () => {
 describe('NuevoPrestamo, choosing the customer', () => {
   test('without a customer it searches after a pause, lists matches, and a pick opens the terms with "Cambiar"', async () => {
     await startAt('/prestamo/nuevo', { 'prestamo/nuevo': NuevoPrestamo })
-    on('GET /customers?pageSize=20&q=ana%20g', { status: 200, body: { items: [ANA_ROW], total: 1 } })
+    on('GET /customers?pageSize=20&q=ana%20g', { status: 200, body: customerPageOf([ANA_ROW]) })
     type('¿A quién le prestas?', ' ana g ')
     elapse(SEARCH_DELAY_MS)
     fireEvent.press(await screen.findByRole('button', { name: /Ana Gómez/ }))
@@ -80,7 +66,7 @@ describe('NuevoPrestamo, choosing the customer', () => {
 
   test('a search without matches says so; "+ Registrar cliente nuevo" opens the form', async () => {
     const app = await startAt('/prestamo/nuevo', { 'prestamo/nuevo': NuevoPrestamo })
-    on('GET /customers?pageSize=20&q=zz', { status: 200, body: { items: [], total: 0 } })
+    on('GET /customers?pageSize=20&q=zz', { status: 200, body: customerPageOf([]) })
     type('¿A quién le prestas?', 'zz')
     elapse(SEARCH_DELAY_MS)
     expect(await screen.findByText('No hay clientes con esa búsqueda.')).toBeTruthy()
@@ -201,7 +187,10 @@ describe('NuevoPrestamo, terms and simulation', () => {
 
 describe('NuevoPrestamo, delivery', () => {
   test('the usury warning warns without blocking; the confirmation sums up; the credit replaces the form', async () => {
-    on('POST /credits/simulate', { status: 200, body: { ...SIMULATION, exceedsUsuryCap: true } })
+    on('POST /credits/simulate', {
+      status: 200,
+      body: simulationOf({ ...SIMULATION, exceedsUsuryCap: true }),
+    })
     const shown = dialogs()
     const app = await openFor()
     type('Valor a prestar', '500.000')

@@ -2,10 +2,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Text, View } from 'react-native'
 
-import { dialogs, FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore } from '../../client'
+import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore, dialogs } from '../../client'
+import { INTEREST_METHOD_INFO, rateLabel, type CreditSimulation } from '../../contracts'
+import { createCredit, getCustomer, listCustomers, simulateCredit } from '../../contracts/service-client'
+import type { Frequency, InterestMethod } from '../../finance'
 import { deviceToday } from '../../client/device-today'
-import { INTEREST_METHOD_INFO, rateLabel } from '../../contracts'
-import { FREQUENCIES, proposedFirstDueDate, type Frequency, type InterestMethod } from '../../finance'
+import { FREQUENCIES, proposedFirstDueDate } from '../../finance'
 import {
   actionErrorText,
   Banner,
@@ -21,14 +23,6 @@ import {
   styles,
   useDebouncedValue,
 } from '../../ui'
-import {
-  created,
-  creditSimulation,
-  customerDetail,
-  customerPage,
-  readAnswer,
-  type CreditSimulation,
-} from '../../ui/answers'
 import { CreditSimulationCard } from '../../ui/credit-simulation-card'
 
 type Borrower = { id: string; name: string }
@@ -49,10 +43,7 @@ function PickCustomer({ onPick }: { onPick: (borrower: Borrower) => void }) {
   const router = useRouter()
   const [text, setText] = useState('')
   const search = useDebouncedValue(text).trim()
-  const found = useApiData(
-    search ? `/customers?pageSize=20&q=${encodeURIComponent(search)}` : null,
-    customerPage,
-  )
+  const found = useApiData(search ? (send) => listCustomers(send, { pageSize: 20, q: search }) : null)
   return (
     <Screen>
       <Field
@@ -86,10 +77,10 @@ function PickCustomer({ onPick }: { onPick: (borrower: Borrower) => void }) {
 
 export default function NuevoPrestamo() {
   const { cliente } = useLocalSearchParams<{ cliente?: string }>()
-  const { api } = useStore()
+  const { send } = useStore()
   const { currency, m } = useFormat()
   const router = useRouter()
-  const given = useApiData(cliente ? `/customers/${encodeURIComponent(cliente)}` : null, customerDetail)
+  const given = useApiData(cliente ? (send) => getCustomer(send, cliente) : null)
 
   const [picked, setPicked] = useState<Borrower | null>(null)
   const [amount, setAmount] = useState('')
@@ -140,7 +131,7 @@ export default function NuevoPrestamo() {
     setLoading(true)
     setError(null)
     try {
-      setSimulation(readAnswer(creditSimulation, await api('/credits/simulate', { body: terms() })))
+      setSimulation(await simulateCredit(send, terms()))
     } catch (e) {
       setSimulation(null)
       setError(failText(e))
@@ -162,10 +153,7 @@ export default function NuevoPrestamo() {
     setLoading(true)
     setError(null)
     try {
-      const credit = readAnswer(
-        created,
-        await api('/credits', { body: { kind: 'loan', customerId: borrower.id, ...terms() } }),
-      )
+      const credit = await createCredit(send, { kind: 'loan', customerId: borrower.id, ...terms() })
       router.replace({ pathname: '/credito/[id]', params: { id: credit.id } })
     } catch (e) {
       setError(failText(e))

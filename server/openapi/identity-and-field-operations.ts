@@ -1,5 +1,6 @@
-import { z } from 'zod'
-
+import { signedIn } from '../../contracts/answers/auth'
+import { healthy } from '../../contracts/answers/health'
+import { signInInput, signUpInput } from '../../contracts/auth-inputs'
 import { createTenantInput, tenantSummary, timezoneInput } from '../../contracts/company'
 import { closeDayInput, openDayInput, syncInput } from '../../contracts/field-inputs'
 import { routeDay, routeList, routeSheet } from '../../contracts/route-sheet'
@@ -8,17 +9,6 @@ import type { ApiOperation } from './document'
 
 // The calls of identity, companies and the field day, described from the rule sets and records
 // they parse and answer.
-
-const signUpBody = z.object({
-  name: z.string(),
-  email: z.email(),
-  password: z.string().min(10).max(128),
-})
-const signInBody = z.object({ email: z.email(), password: z.string() })
-const signedIn = z.object({
-  token: z.string().describe('Se envía como "authorization: Bearer …" en las demás llamadas.'),
-  user: z.object({ id: z.string(), name: z.string(), email: z.string() }),
-})
 
 const identity = 'Identidad'
 const companies = 'Empresas'
@@ -31,7 +21,7 @@ export const identityAndFieldOperations: ApiOperation[] = [
     tag: 'Servicio',
     access: 'public',
     summary: 'Responde cuando el servicio está listo.',
-    answer: z.object({ status: z.literal('ok') }),
+    answer: healthy,
   },
   {
     method: 'post',
@@ -39,7 +29,7 @@ export const identityAndFieldOperations: ApiOperation[] = [
     tag: identity,
     access: 'public',
     summary: 'Crea una cuenta y la deja con la sesión iniciada.',
-    body: signUpBody,
+    body: signUpInput,
     answer: signedIn,
     refusals: { 422: 'Ya existe una cuenta con ese correo', 429: 'Demasiados intentos' },
   },
@@ -49,7 +39,7 @@ export const identityAndFieldOperations: ApiOperation[] = [
     tag: identity,
     access: 'public',
     summary: 'Inicia sesión; el `token` vale hasta que se cierra la sesión.',
-    body: signInBody,
+    body: signInInput,
     answer: signedIn,
     refusals: {
       401: 'Correo o contraseña incorrectos',

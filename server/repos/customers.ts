@@ -1,9 +1,6 @@
 import type { Insertable } from 'kysely'
 
-import type { CustomerReferencesTable, CustomersTable, Querier } from '../db/types'
-
-export const insertCustomer = (db: Querier, customer: Insertable<CustomersTable>) =>
-  db.insertInto('customers').values(customer).execute()
+import type { CustomerReferencesTable, Querier } from '../db/types'
 
 export const insertCustomerReferences = (db: Querier, references: Insertable<CustomerReferencesTable>[]) =>
   references.length === 0

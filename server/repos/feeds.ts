@@ -86,17 +86,6 @@ export async function advanceClock(db: Trx, key: FeedKey, now: number) {
   return { clock: Number(row.clock), unread: Number(row.unread) }
 }
 
-/** The feed's unread count; 0 for a feed that has never had a notification. */
-export async function unreadOf(db: Querier, key: FeedKey): Promise<number> {
-  const row = await backOffice(db)
-    .selectFrom('notificationFeeds')
-    .select('unread')
-    .where('tenantId', '=', key.tenantId)
-    .where('userId', '=', key.userId)
-    .executeTakeFirst()
-  return row === undefined ? 0 : Number(row.unread)
-}
-
 const ITEM_FIELDS = ['id', 'type', 'title', 'body', 'refType', 'refId', 'readAt', 'createdAt'] as const
 
 const feedOf = (db: BoDb | BoTrx, key: FeedKey) =>

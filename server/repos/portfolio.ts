@@ -36,15 +36,3 @@ export const activeCreditsOf = (db: Querier, tenantId: string, customerIds: read
         .where('customerId', 'in', [...customerIds])
         .where('status', '=', 'active')
         .execute()
-
-/** Every instalment of the company's active credits, with the credit's customer. */
-export const activeInstallments = (db: Querier, tenantId: string) =>
-  db
-    .selectFrom('installments')
-    .innerJoin('credits', 'credits.id', 'installments.creditId')
-    .select([...INSTALLMENT_FIELDS, 'credits.customerId'])
-    .where('credits.tenantId', '=', tenantId)
-    .where('credits.status', '=', 'active')
-    .orderBy('installments.creditId')
-    .orderBy('installments.number')
-    .execute()

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 
-import { creditDetail } from '../answers/credit-answers'
-import { deletionPreview } from '../answers/home-answers'
+import { creditDetail } from '../../contracts/answers/credits'
+import { deletionPreview } from '../../contracts/answers/account'
 import { insertMembership } from '../repos/memberships'
 import { PASSWORD_FAILURES_ALLOWED } from '../services/account'
 import { PASSWORD, freshAddress, ownerWithCompany, signUp, uniqueSlug } from '../test-support/accounts'

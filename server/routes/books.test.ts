@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto'
 
 import { createCalendar, creditStatus } from '../../finance'
-import { creditDetail } from '../answers/credit-answers'
-import { notificationPage, type NotificationItem } from '../answers/feed-answers'
-import { dashboard } from '../answers/home-answers'
+import { creditDetail } from '../../contracts/answers/credits'
+import { notificationPage, type NotificationItem } from '../../contracts/answers/notifications'
+import { dashboard } from '../../contracts/answers/dashboard'
 import { findRouteDay } from '../repos/route-days'
 import { installmentsOfCredit } from '../repos/installments'
 import { addMember } from '../services/team'

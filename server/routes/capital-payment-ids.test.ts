@@ -1,5 +1,5 @@
-import { creditDetail } from '../answers/credit-answers'
-import { customerDetail } from '../answers/customer-answers'
+import { creditDetail } from '../../contracts/answers/credits'
+import { customerDetail } from '../../contracts/answers/customers'
 import { ownerWithCompany } from '../test-support/accounts'
 import { forEachDatabase } from '../test-support/service-harness'
 

@@ -1,4 +1,4 @@
-import { creditSimulation } from '../answers/credit-answers'
+import { creditSimulation } from '../../contracts/answers/credits'
 import { fieldCompany, type FieldCompany } from '../test-support/field-company'
 import { forEachDatabase } from '../test-support/service-harness'
 

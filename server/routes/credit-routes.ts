@@ -14,7 +14,7 @@ import {
   creditPage,
   creditSimulation,
   reversalReceipt,
-} from '../answers/credit-answers'
+} from '../../contracts/answers/credits'
 import type { ApiOperation } from '../openapi/document'
 import { payCapital } from '../services/capital-payments'
 import { reversePayment, voidCredit } from '../services/corrections'

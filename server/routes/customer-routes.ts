@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 
 import { customerInput, listQuery } from '../../contracts/portfolio-inputs'
 import { parseOrThrow } from '../../contracts/validate'
-import { customerDetail as customerDetailAnswer, customerPage } from '../answers/customer-answers'
+import { customerDetail as customerDetailAnswer, customerPage } from '../../contracts/answers/customers'
 import type { ApiOperation } from '../openapi/document'
 import { createCustomer, customerDetail, listCustomers } from '../services/customers'
 import type { AppEnv } from './app-env'

@@ -6,7 +6,7 @@ import {
   notificationPoll,
   type NotificationItem,
   type NotificationPoll,
-} from '../answers/feed-answers'
+} from '../../contracts/answers/notifications'
 import { instantOf } from '../clock'
 import { POLL_LIMIT } from '../services/feed'
 import { notify, type Notice } from '../services/notices'

@@ -1,8 +1,9 @@
 import { Hono } from 'hono'
 
 import { parseOrThrow } from '../../contracts/validate'
-import { accountDeleted, dashboard, deletionPreview as deletionPreviewAnswer } from '../answers/home-answers'
-import { accountDeleteInput } from '../inputs/account-inputs'
+import { accountDeleted, deletionPreview as deletionPreviewAnswer } from '../../contracts/answers/account'
+import { dashboard } from '../../contracts/answers/dashboard'
+import { accountDeleteInput } from '../../contracts/account-inputs'
 import type { ApiOperation } from '../openapi/document'
 import { deleteAccount, deletionPreview } from '../services/account'
 import { dashboardOf } from '../services/dashboard'

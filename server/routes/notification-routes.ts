@@ -7,8 +7,8 @@ import {
   notificationPage,
   notificationPoll,
   unreadAnswer,
-} from '../answers/feed-answers'
-import { feedQuery, markReadInput, messageInput, pollQuery } from '../inputs/feed-inputs'
+} from '../../contracts/answers/notifications'
+import { feedQuery, markReadInput, messageInput, pollQuery } from '../../contracts/feed-inputs'
 import type { ApiOperation } from '../openapi/document'
 import { feedList, markFeedRead, messageContacts, pollFeed, sendMessage } from '../services/feed'
 import type { AppEnv } from './app-env'

@@ -9,14 +9,14 @@ import {
   planCapitalPayment,
   type Installment,
 } from '../../finance'
-import { customerDetail, customerPage, type CustomerListItem } from '../answers/customer-answers'
+import { customerDetail, customerPage, type CustomerListItem } from '../../contracts/answers/customers'
 import {
   capitalPaymentReceipt,
   creditDetail,
   creditPage,
   creditSimulation,
   type CreditDetail,
-} from '../answers/credit-answers'
+} from '../../contracts/answers/credits'
 import { installmentsOfCredit } from '../repos/installments'
 import { ownerWithCompany } from '../test-support/accounts'
 import { fieldCompany, type FieldCompany } from '../test-support/field-company'

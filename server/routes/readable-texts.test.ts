@@ -1,4 +1,4 @@
-import { customerDetail } from '../answers/customer-answers'
+import { customerDetail } from '../../contracts/answers/customers'
 import { ownerWithCompany } from '../test-support/accounts'
 import { forEachDatabase } from '../test-support/service-harness'
 

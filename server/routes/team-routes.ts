@@ -2,14 +2,10 @@ import { Hono } from 'hono'
 
 import { collectorInput, routeCustomersInput, routeInput } from '../../contracts/field-inputs'
 import { parseOrThrow } from '../../contracts/validate'
-import {
-  closedDay,
-  closedDayList,
-  collectorList,
-  collectorListItem,
-  routeRecord,
-} from '../answers/team-answers'
-import { routeDaysQuery } from '../inputs/team-inputs'
+import { collectorList, collectorListItem } from '../../contracts/answers/collectors'
+import { closedDay, closedDayList } from '../../contracts/answers/route-days'
+import { routeRecord } from '../../contracts/answers/routes'
+import { routeDaysQuery } from '../../contracts/team-inputs'
 import type { ApiOperation } from '../openapi/document'
 import { createCollector, listCollectors } from '../services/collectors'
 import { addRoute, assignRouteCustomers, updateRoute } from '../services/route-admin'

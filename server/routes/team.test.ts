@@ -1,13 +1,9 @@
 import { tenantSummary } from '../../contracts/company'
 import { routeList } from '../../contracts/route-sheet'
-import { notificationPage } from '../answers/feed-answers'
-import {
-  closedDay,
-  closedDayList,
-  collectorList,
-  collectorListItem,
-  routeRecord,
-} from '../answers/team-answers'
+import { notificationPage } from '../../contracts/answers/notifications'
+import { collectorList, collectorListItem } from '../../contracts/answers/collectors'
+import { closedDay, closedDayList } from '../../contracts/answers/route-days'
+import { routeRecord } from '../../contracts/answers/routes'
 import { PASSWORD, ownerWithCompany, signIn, uniqueEmail } from '../test-support/accounts'
 import { fieldCompany, type FieldCompany } from '../test-support/field-company'
 import { forEachDatabase, TEST_NOW } from '../test-support/service-harness'

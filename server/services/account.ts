@@ -1,5 +1,5 @@
-import type { AccountDeleteInput } from '../inputs/account-inputs'
-import type { DeletionPreview } from '../answers/home-answers'
+import type { AccountDeleteInput } from '../../contracts/account-inputs'
+import type { DeletionPreview } from '../../contracts/answers/account'
 import {
   collectorsOnlyOf,
   deleteCompanies,

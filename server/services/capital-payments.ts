@@ -3,12 +3,12 @@ import { randomUUID } from 'node:crypto'
 import type { PaymentInput } from '../../contracts/portfolio-inputs'
 import {
   balanceOf,
-  FinanceError,
   planCapitalPayment,
   type Installment,
   type InterestMethod,
+  FinanceError,
 } from '../../finance'
-import type { CapitalPaymentReceipt } from '../answers/credit-answers'
+import type { CapitalPaymentReceipt } from '../../contracts/answers/credits'
 import { instantOf } from '../clock'
 import type { Trx } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'

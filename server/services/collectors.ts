@@ -1,5 +1,5 @@
 import type { CollectorInput } from '../../contracts/field-inputs'
-import type { CollectorListItem } from '../answers/team-answers'
+import type { CollectorListItem } from '../../contracts/answers/collectors'
 import { collectorsOf, routesOfCollectors } from '../repos/team'
 import { requireManager, type Actor } from './actor'
 import type { ServiceContext } from './service-context'

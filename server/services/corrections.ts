@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 
 import type { ReasonInput } from '../../contracts/portfolio-inputs'
 import { balanceOf } from '../../finance'
-import type { ReversalReceipt } from '../answers/credit-answers'
+import type { ReversalReceipt } from '../../contracts/answers/credits'
 import { instantOf } from '../clock'
 import { holdCounter, nextNumber } from '../repos/counters'
 import {

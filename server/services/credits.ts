@@ -14,7 +14,7 @@ import type {
   CreditSimulation,
   InstallmentLine,
   PaymentLine,
-} from '../answers/credit-answers'
+} from '../../contracts/answers/credits'
 import type { CreditRow, Querier } from '../db/types'
 import { paymentsOfCredit } from '../repos/credit-ledger'
 import { findCredit } from '../repos/credits'

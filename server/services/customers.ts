@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 
 import type { CustomerInput, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
-import type { CustomerDetail, CustomerListItem, CustomerPage } from '../answers/customer-answers'
+import type { CustomerDetail, CustomerListItem, CustomerPage } from '../../contracts/answers/customers'
 import { instantOf } from '../clock'
 import { safeFigure } from '../db/safe-range'
 import { customerQuery, customerSortName, documentKey } from '../db/search-text'

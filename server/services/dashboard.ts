@@ -1,4 +1,4 @@
-import type { Dashboard } from '../answers/home-answers'
+import type { Dashboard } from '../../contracts/answers/dashboard'
 import { activeCreditCount, portfolioTotals, takingsOf } from '../repos/dashboard'
 import { requireManager, type Actor } from './actor'
 import { companyBook } from './company-book'

@@ -1,11 +1,11 @@
-import type { FeedQuery, MarkReadInput, MessageInput } from '../inputs/feed-inputs'
+import type { FeedQuery, MarkReadInput, MessageInput } from '../../contracts/feed-inputs'
 import { NOTIFICATION_GROUPS } from '../../contracts/notification-groups'
 import type {
   MessageContact,
   NotificationItem,
   NotificationPage,
   NotificationPoll,
-} from '../answers/feed-answers'
+} from '../../contracts/answers/notifications'
 import { instantOf } from '../clock'
 import { advanceClock, feedPage, itemsAfter, markRead, type FeedKey } from '../repos/feeds'
 import { managerIds } from '../repos/memberships'

@@ -1,6 +1,6 @@
 import type { RouteCustomersInput, RouteInput } from '../../contracts/field-inputs'
 import { ValidationError } from '../../contracts/validate'
-import type { RouteRecord } from '../answers/team-answers'
+import type { RouteRecord } from '../../contracts/answers/routes'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
 import { findMembership } from '../repos/memberships'

@@ -1,5 +1,5 @@
 import type { DayStatus } from '../../contracts/route-sheet'
-import type { ClosedDay } from '../answers/team-answers'
+import type { ClosedDay } from '../../contracts/answers/route-days'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
 import type { Logger } from '../logger'

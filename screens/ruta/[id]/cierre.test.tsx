@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Alert, type AlertButton } from 'react-native'
 
 import { money } from '../../../client/format'
+import { routeDayOf } from '../../../test-support/answers'
 import { on, sentTo, type Reply } from '../../../test-support/fake-service'
 import {
   DAY_ID,
@@ -29,7 +30,7 @@ const allVisited = (): RouteSheet => {
 
 const closedAs = (difference: number): Reply => ({
   status: 200,
-  body: { id: DAY_ID, status: 'closed', difference },
+  body: routeDayOf({ id: DAY_ID, status: 'closed', difference }),
 })
 
 const dialogs = () =>

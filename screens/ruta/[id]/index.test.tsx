@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { money, shortDate } from '../../../client/format'
+import { answer, notificationOf, routeDayOf } from '../../../test-support/answers'
 import { held, on, sentTo } from '../../../test-support/fake-service'
 import {
   CUSTOMER,
@@ -11,7 +12,7 @@ import {
   routeSheetFixture,
   signedInDevice,
 } from '../../../test-support/fixtures'
-import type { RouteSheet } from '../../../contracts'
+import { notificationPage, unreadAnswer, type RouteSheet } from '../../../contracts'
 import { feed, pathname, renderApp, store } from '../../../test-support/collector-app'
 import { COLLECTOR_ROUTES } from '../../../test-support/collector-routes'
 
@@ -30,7 +31,7 @@ const openRoute = async () => {
 
 beforeEach(() => {
   on('GET /tenants/current', { status: 200, body: TENANT })
-  on('POST /notifications/read', { status: 200, body: { unread: 0 } })
+  on('POST /notifications/read', answer(unreadAnswer, { unread: 0 }))
   signedInDevice()
 })
 
@@ -116,7 +117,7 @@ describe('opening the day', () => {
     expect(screen.getByText(`4 clientes · por cobrar ${m(routeSheetFixture().totals.dueToday)}`)).toBeTruthy()
     on(`POST /routes/${ROUTE_ID}/days`, () => {
       serveSheet(routeSheetFixture())
-      return { status: 201, body: { id: DAY_ID } }
+      return { status: 201, body: routeDayOf({ id: DAY_ID }) }
     })
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir jornada' })))
     expect(sentTo(`POST /routes/${ROUTE_ID}/days`).map((r) => r.body)).toEqual([{ baseCash: 0 }])
@@ -125,7 +126,7 @@ describe('opening the day', () => {
 
   test('the base is read as whole units of the currency', async () => {
     serveSheet(withoutDay())
-    on(`POST /routes/${ROUTE_ID}/days`, { status: 201, body: {} })
+    on(`POST /routes/${ROUTE_ID}/days`, { status: 201, body: routeDayOf({ baseCash: 20000000 }) })
     await openRoute()
     fireEvent.changeText(await screen.findByLabelText('Base en efectivo que recibes'), '$ 200.000')
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir jornada' })))
@@ -227,22 +228,21 @@ describe('refused entries', () => {
 
 test('seeing a newly assigned route marks it read, which takes its tag away', async () => {
   serveSheet(routeSheetFixture())
-  on('GET /notifications?group=routes&unread=1&limit=50', {
-    status: 200,
-    body: {
+  on(
+    'GET /notifications?group=routes&unread=1&limit=50',
+    answer(notificationPage, {
       items: [
-        {
-          id: 'n1',
+        notificationOf({
           type: 'route.assigned',
           title: 'Ruta',
           body: 'Centro',
           refType: 'route',
           refId: ROUTE_ID,
           createdAt: '2024-03-05T10:00:00.000Z',
-        },
+        }),
       ],
-    },
-  })
+    }),
+  )
   await openRoute()
   await waitFor(() =>
     expect(sentTo('POST /notifications/read').map((r) => r.body)).toEqual([

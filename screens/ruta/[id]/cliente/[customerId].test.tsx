@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { Alert, type AlertButton } from 'react-native'
 
 import { money } from '../../../../client/format'
+import { answer } from '../../../../test-support/answers'
 import { device, storedJson, phone } from '../../../../test-support/fake-phone'
 import { on, type Reply } from '../../../../test-support/fake-service'
 import {
@@ -17,6 +18,7 @@ import {
 import { pathname, renderApp, store } from '../../../../test-support/collector-app'
 import { COLLECTOR_ROUTES } from '../../../../test-support/collector-routes'
 import { LOCATION_REFUSED_KEY, LOCATION_TIMEOUT_MS } from '../../../../client/visit-location'
+import { syncResponse } from '../../../../contracts'
 
 const m = (amount: number) => money(amount, 'COP', 'CO')
 const PENDING_NUMBER = 'Recibo pendiente de número (se asigna al sincronizar)'
@@ -26,16 +28,14 @@ const opIds = (request: { body: unknown }) =>
   (request.body as { ops: { data: { clientOpId: string } }[] }).ops.map((op) => op.data.clientOpId)
 
 /** The service books every operation, numbering the payments from 1042. */
-const accepting = (request: { body: unknown }): Reply => ({
-  status: 200,
-  body: {
+const accepting = (request: { body: unknown }): Reply =>
+  answer(syncResponse, {
     results: opIds(request).map((clientOpId, at) => ({
       clientOpId,
       status: 'accepted',
       receiptNumber: String(1042 + at),
     })),
-  },
-})
+  })
 
 /** The dialog answers, in order, of the questions the test expects. */
 const answering = (...labels: string[]) =>

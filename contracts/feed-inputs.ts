@@ -1,10 +1,9 @@
 import { z } from 'zod'
 
-import { NOTIFICATION_GROUPS, type NotificationGroup } from '../../contracts/notification-groups'
-import { dateTime, fromText, listOf, oneOf, text, wholeNumber } from '../../contracts/rules'
+import { NOTIFICATION_GROUPS, type NotificationGroup } from './notification-groups'
+import { dateTime, fromText, listOf, oneOf, text, wholeNumber } from './rules'
 
-// The feed's own queries and bodies: the app builds them (Parts of the feed and its screen), no
-// shared rule set carries them.
+// The feed's own queries and bodies: only the feed and its screen send them.
 
 export const MAX_FEED_PAGE = 100
 export const DEFAULT_FEED_PAGE = 30

@@ -1,14 +1,13 @@
 import { z } from 'zod'
 
-import { TRAFFIC_LIGHTS } from '../../contracts/route-sheet'
+import { TRAFFIC_LIGHTS } from '../route-sheet'
+import { count, minor } from './fields'
 
-// Credits as the app reads them: the simulation, the lists, the detail and the receipts of
-// capital payments and corrections.
-
-const minor = () => z.int()
+// Credits: the simulation, the lists, the detail and the receipts of capital payments and
+// corrections.
 
 export const plannedInstallment = z.object({
-  number: z.int(),
+  number: count(),
   dueDate: z.string(),
   principal: minor(),
   interest: minor(),
@@ -34,25 +33,25 @@ export const CREDIT_STATUSES = ['active', 'paid', 'void'] as const
 
 export const creditListItem = z.object({
   id: z.string(),
-  number: z.int(),
+  number: count(),
   customerId: z.string(),
   status: z.enum(CREDIT_STATUSES),
   traffic: z.enum(TRAFFIC_LIGHTS),
   principal: minor(),
   balance: minor(),
   frequency: z.string(),
-  paidInstallments: z.int(),
-  installmentsCount: z.int(),
+  paidInstallments: count(),
+  installmentsCount: count(),
   nextDueDate: z.string().nullable(),
-  overdueCount: z.int(),
+  overdueCount: count(),
 })
 export type CreditListItem = z.infer<typeof creditListItem>
 
 export const creditPage = z.object({
   items: z.array(creditListItem),
-  total: z.int(),
-  page: z.int(),
-  pageSize: z.int(),
+  total: count(),
+  page: count(),
+  pageSize: count(),
 })
 export type CreditPage = z.infer<typeof creditPage>
 
@@ -60,7 +59,7 @@ export const INSTALLMENT_STATES = ['paid', 'partial', 'pending', 'overdue'] as c
 
 export const installmentLine = z.object({
   id: z.string(),
-  number: z.int(),
+  number: count(),
   dueDate: z.string(),
   principal: minor(),
   interest: minor(),
@@ -82,7 +81,7 @@ export const paymentLine = z.object({
   method: z.string(),
   /** A reversal carries the amount it takes back, below 0. */
   amount: minor(),
-  receiptNumber: z.int(),
+  receiptNumber: count(),
   collectedBy: z.string().nullable(),
   reversed: z.boolean(),
   reversalOf: z.string().nullable(),
@@ -92,7 +91,7 @@ export type PaymentLine = z.infer<typeof paymentLine>
 
 export const creditDetail = z.object({
   id: z.string(),
-  number: z.int(),
+  number: count(),
   kind: z.string(),
   customerId: z.string(),
   customerName: z.string(),
@@ -104,12 +103,12 @@ export const creditDetail = z.object({
   totalInterest: minor(),
   totalAmount: minor(),
   overdueAmount: minor(),
-  overdueCount: z.int(),
-  daysLate: z.int(),
+  overdueCount: count(),
+  daysLate: count(),
   dueToday: minor(),
   frequency: z.string(),
-  paidInstallments: z.int(),
-  installmentsCount: z.int(),
+  paidInstallments: count(),
+  installmentsCount: count(),
   interestMethod: z.string(),
   ratePercent: z.number(),
   disbursedOn: z.string(),
@@ -126,7 +125,7 @@ export type CreditDetail = z.infer<typeof creditDetail>
 
 export const capitalPaymentReceipt = z.object({
   paymentId: z.string(),
-  receiptNumber: z.int(),
+  receiptNumber: count(),
   remainingCapital: minor(),
   balance: minor(),
 })
@@ -134,7 +133,7 @@ export type CapitalPaymentReceipt = z.infer<typeof capitalPaymentReceipt>
 
 export const reversalReceipt = z.object({
   reversalId: z.string(),
-  receiptNumber: z.int(),
+  receiptNumber: count(),
   creditId: z.string(),
   balance: minor(),
 })

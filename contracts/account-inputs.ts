@@ -1,6 +1,6 @@
 import { z } from 'zod'
 
-import { text } from '../../contracts/rules'
+import { text } from './rules'
 
 /** The word the account screen asks the user to type before deleting the account. */
 export const DELETE_CONFIRMATION = 'ELIMINAR'

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 
-import { DAY_STATUSES } from '../../contracts/route-sheet'
-import { oneOf } from '../../contracts/rules'
+import { DAY_STATUSES } from './route-sheet'
+import { oneOf } from './rules'
 
 /** The days the approval screen asks for: those closed and waiting, unless another status is named. */
 export const routeDaysQuery = z.object({

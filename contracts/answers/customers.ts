@@ -1,8 +1,9 @@
 import { z } from 'zod'
 
-import { TRAFFIC_LIGHTS } from '../../contracts/route-sheet'
+import { TRAFFIC_LIGHTS } from '../route-sheet'
+import { count, minor } from './fields'
 
-// The portfolio's customers as the app reads them.
+// The portfolio's customers.
 
 export const customerListItem = z.object({
   id: z.string(),
@@ -15,18 +16,18 @@ export const customerListItem = z.object({
   status: z.string(),
   /** The worst light of the customer's active credits; null without one. */
   traffic: z.enum(TRAFFIC_LIGHTS).nullable(),
-  activeCredits: z.int(),
-  balance: z.int(),
-  overdueCount: z.int(),
+  activeCredits: count(),
+  balance: minor(),
+  overdueCount: count(),
 })
 export type CustomerListItem = z.infer<typeof customerListItem>
 
 export const customerPage = z.object({
   items: z.array(customerListItem),
   /** Every customer that matches, beyond this page too. */
-  total: z.int(),
-  page: z.int(),
-  pageSize: z.int(),
+  total: count(),
+  page: count(),
+  pageSize: count(),
 })
 export type CustomerPage = z.infer<typeof customerPage>
 

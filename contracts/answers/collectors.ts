@@ -1,0 +1,15 @@
+import { z } from 'zod'
+
+// The company's collectors.
+
+export const collectorListItem = z.object({
+  userId: z.string(),
+  name: z.string(),
+  email: z.string(),
+  routes: z.array(z.object({ id: z.string(), name: z.string() })),
+  /** When the collector joined the company. */
+  createdAt: z.string(),
+})
+export type CollectorListItem = z.infer<typeof collectorListItem>
+
+export const collectorList = z.array(collectorListItem)

@@ -1,0 +1,34 @@
+import { closedDay, closedDayList } from '../answers/route-days'
+import { closeDayInput, openDayInput } from '../field-inputs'
+import { routeDay } from '../route-sheet'
+import { routeDaysQuery, type RouteDaysQuery } from '../team-inputs'
+import type { Input } from './input'
+import { queryOf, segment } from './path'
+import type { Send } from './send'
+
+// The days of work of a route: opened and closed in the field, approved by a manager.
+
+export const openRouteDay = (send: Send, routeId: string, opening: Input<typeof openDayInput>) =>
+  send({
+    method: 'POST',
+    path: `/routes/${segment(routeId)}/days`,
+    body: opening,
+    input: openDayInput,
+    answer: routeDay,
+  })
+
+export const closeRouteDay = (send: Send, routeDayId: string, closing: Input<typeof closeDayInput>) =>
+  send({
+    method: 'POST',
+    path: `/route-days/${segment(routeDayId)}/close`,
+    body: closing,
+    input: closeDayInput,
+    answer: routeDay,
+  })
+
+export const listRouteDays = (send: Send, query: Partial<RouteDaysQuery> = {}) =>
+  send({ method: 'GET', path: `/route-days${queryOf(query)}`, input: routeDaysQuery, answer: closedDayList })
+
+// The approval takes nothing but the day; it goes with an empty record as its body.
+export const approveRouteDay = (send: Send, routeDayId: string) =>
+  send({ method: 'POST', path: `/route-days/${segment(routeDayId)}/approve`, body: {}, answer: closedDay })

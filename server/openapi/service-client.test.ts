@@ -1,0 +1,124 @@
+import type { z } from 'zod'
+
+import {
+  lenientNotificationPage,
+  lenientNotificationPoll,
+  notificationPage,
+  notificationPoll,
+} from '../../contracts/answers/notifications'
+import * as client from '../../contracts/service-client'
+import { ignoredAnswer, requestOf, type Send } from '../../contracts/service-client'
+import { API_OPERATIONS } from '../routes/openapi-routes'
+
+// The typed client and the API description are written apart; these tests hold them to one
+// another, so a call the service does not answer, or that reads another schema than the one the
+// service answers with, fails here rather than in the field.
+
+type Call = (send: Send) => Promise<unknown>
+
+const ID = 'id-1'
+const TERMS = {
+  principal: 1,
+  ratePercent: 1,
+  frequency: 'daily',
+  installments: 1,
+  method: 'flat',
+  firstDueDate: '2024-03-06',
+} as const
+
+/** Every call of the client, with arguments enough to make its request. */
+const CALLS: Record<string, Call> = {
+  checkHealth: (send) => client.checkHealth(send),
+  signUp: (send) => client.signUp(send, { name: 'Ana', email: 'ana@x.co', password: 'contraseña-1' }),
+  signIn: (send) => client.signIn(send, { email: 'ana@x.co', password: 'contraseña-1' }),
+  signOut: (send) => client.signOut(send),
+  createTenant: (send) => client.createTenant(send, { name: 'Créditos', slug: 'creditos', country: 'CO' }),
+  getCurrentTenant: (send) => client.getCurrentTenant(send),
+  setTimezone: (send) => client.setTimezone(send, { timezone: 'America/Bogota' }),
+  getDashboard: (send) => client.getDashboard(send),
+  getDeletionPreview: (send) => client.getDeletionPreview(send),
+  deleteAccount: (send) => client.deleteAccount(send, { password: 'x', confirm: 'ELIMINAR' }),
+  listCollectors: (send) => client.listCollectors(send),
+  createCollector: (send) => client.createCollector(send, { name: 'Jo', email: 'jo@x.co', password: 'x' }),
+  listRoutes: (send) => client.listRoutes(send),
+  getRouteSheet: (send) => client.getRouteSheet(send, ID),
+  createRoute: (send) => client.createRoute(send, { name: 'Centro' }),
+  updateRoute: (send) => client.updateRoute(send, ID, { name: 'Centro' }),
+  setRouteCustomers: (send) => client.setRouteCustomers(send, ID, { customerIds: [] }),
+  openRouteDay: (send) => client.openRouteDay(send, ID, { baseCash: 0 }),
+  closeRouteDay: (send) => client.closeRouteDay(send, ID, { declaredCash: 0 }),
+  listRouteDays: (send) => client.listRouteDays(send, { status: 'closed' }),
+  approveRouteDay: (send) => client.approveRouteDay(send, ID),
+  syncOperations: (send) => client.syncOperations(send, { ops: [] }),
+  listCustomers: (send) => client.listCustomers(send, { pageSize: 50 }),
+  createCustomer: (send) =>
+    client.createCustomer(send, {
+      docNumber: '123',
+      firstName: 'A',
+      lastName: 'B',
+      phone: '3001234567',
+      address: 'C',
+    }),
+  getCustomer: (send) => client.getCustomer(send, ID),
+  simulateCredit: (send) => client.simulateCredit(send, TERMS),
+  createCredit: (send) => client.createCredit(send, { kind: 'loan', customerId: ID, ...TERMS }),
+  listCredits: (send) => client.listCredits(send, { customerId: ID }),
+  getCredit: (send) => client.getCredit(send, ID),
+  payCapital: (send) => client.payCapital(send, ID, { amount: 1, clientOpId: ID }),
+  voidCredit: (send) => client.voidCredit(send, ID, { reason: 'Error' }),
+  reversePayment: (send) => client.reversePayment(send, ID, { reason: 'Error' }),
+  pollNotifications: (send) => client.pollNotifications(send),
+  listNotifications: (send) => client.listNotifications(send, { limit: 30 }),
+  markNotificationsRead: (send) => client.markNotificationsRead(send, { all: true }),
+  listMessageContacts: (send) => client.listMessageContacts(send),
+  sendMessage: (send) => client.sendMessage(send, { toUserId: null, body: 'Hola' }),
+}
+
+// A client reads the feed item by item; the schema it reads through stands for the one it is made from.
+const READ_AS: ReadonlyMap<z.ZodType, z.ZodType> = new Map<z.ZodType, z.ZodType>([
+  [lenientNotificationPoll, notificationPoll],
+  [lenientNotificationPage, notificationPage],
+])
+
+const DESCRIBED = API_OPERATIONS.filter((operation) => operation.path !== '/openapi.json')
+
+const operationOf = (call: Call) => {
+  const request = requestOf(call)
+  const path = request.path.split('?')[0] ?? ''
+  const matches = DESCRIBED.filter(
+    (operation) =>
+      operation.method === request.method.toLowerCase() &&
+      new RegExp(`^${operation.path.replace(/\{\w+\}/g, '[^/]+')}$`).test(path),
+  )
+  return { request, matches }
+}
+
+describe('the typed service client', () => {
+  test.each(Object.entries(CALLS))(
+    '%s makes a described request, with its rule set and answer',
+    (_name, call) => {
+      const { request, matches } = operationOf(call)
+      expect(matches).toHaveLength(1)
+      const [operation] = matches
+      expect(request.input).toBe(operation?.body ?? operation?.query)
+      const answer = READ_AS.get(request.answer) ?? request.answer
+      if (operation?.answer) expect(answer).toBe(operation.answer)
+      else expect(answer).toBe(ignoredAnswer)
+    },
+  )
+
+  test('every described operation has its call', () => {
+    const called = new Set(
+      Object.values(CALLS).flatMap((call) => operationOf(call).matches.map((o) => `${o.method} ${o.path}`)),
+    )
+    expect(DESCRIBED.map((o) => `${o.method} ${o.path}`).filter((key) => !called.has(key))).toEqual([])
+  })
+
+  test('the client has no call beyond the ones checked here', () => {
+    const calls = Object.entries(client)
+      .filter(([, value]) => typeof value === 'function')
+      .map(([name]) => name)
+      .filter((name) => !['segment', 'queryOf', 'requestOf'].includes(name))
+    expect(calls.sort()).toEqual(Object.keys(CALLS).sort())
+  })
+})

@@ -1,0 +1,182 @@
+import { randomUUID } from 'node:crypto'
+
+import * as client from '../../contracts/service-client'
+import type { Send } from '../../contracts/service-client'
+import { freshAddress, PASSWORD, uniqueEmail, uniqueSlug } from '../test-support/accounts'
+import { forEachDatabase, type Harness } from '../test-support/service-harness'
+import { RECORDED_AT } from '../test-support/sync-ops'
+
+// The typed client over real HTTP: each call reaches a route of the service, and what the service
+// answers reads through the client's schema (a call whose answer does not fit raises). The phone
+// and office apps use these same calls with a sender of their own.
+
+/** A sender as an app makes one: the session's credentials on every request, the answer read. */
+const senderOf =
+  (harness: () => Harness, session: { token?: string; tenantId?: string } = {}): Send =>
+  async (request) => {
+    const answer = await harness().api.call(request.method, request.path, {
+      body: request.body,
+      ...session,
+      address: freshAddress(),
+    })
+    if (answer.status >= 300) {
+      throw new Error(`${request.method} ${request.path}: ${answer.status} ${JSON.stringify(answer.body)}`)
+    }
+    return request.answer.parse(answer.body)
+  }
+
+forEachDatabase('the typed service client', (harness) => {
+  let owner: Send
+  let ownerEmail: string
+
+  beforeAll(async () => {
+    ownerEmail = uniqueEmail('cliente')
+    const anonymous = senderOf(harness)
+    const account = await client.signUp(anonymous, { name: 'Marta', email: ownerEmail, password: PASSWORD })
+    const signedIn = await client.signIn(anonymous, { email: ownerEmail, password: PASSWORD })
+    expect(signedIn.user).toEqual(account.user)
+    const tenant = await client.createTenant(senderOf(harness, { token: signedIn.token }), {
+      name: 'Créditos Marta',
+      slug: uniqueSlug(),
+      country: 'CO',
+    })
+    owner = senderOf(harness, { token: signedIn.token, tenantId: tenant.id })
+  })
+
+  const newCustomer = (docNumber: string, firstName: string) =>
+    client.createCustomer(owner, {
+      docNumber,
+      firstName,
+      lastName: 'Gómez',
+      phone: '300 123 4567',
+      address: 'Calle 30 # 75-20',
+    })
+
+  const terms = {
+    principal: 50_000_000,
+    ratePercent: 20,
+    frequency: 'daily',
+    installments: 20,
+    method: 'flat',
+    firstDueDate: '2024-03-06',
+  } as const
+
+  test('the company calls read the company back', async () => {
+    expect(await client.checkHealth(senderOf(harness))).toEqual({ status: 'ok' })
+    const company = await client.getCurrentTenant(owner)
+    expect(company).toMatchObject({ name: 'Créditos Marta', role: 'owner', timezone: 'America/Bogota' })
+    const moved = await client.setTimezone(owner, { timezone: 'America/Lima' })
+    expect(moved).toMatchObject({ id: company.id, timezone: 'America/Lima' })
+    await client.setTimezone(owner, { timezone: 'America/Bogota' })
+  })
+
+  test('the portfolio calls read customers, credits, payments and their corrections', async () => {
+    const ana = await newCustomer('1234567', 'Ana')
+    const page = await client.listCustomers(owner, { pageSize: 50, q: 'ana g' })
+    expect(page.items.map((row) => row.id)).toEqual([ana.id])
+    expect(await client.getCustomer(owner, ana.id)).toEqual(ana)
+
+    // Capital is paid ahead on credits that charge interest by the period.
+    const byPeriod = { ...terms, method: 'period_declining' } as const
+    const simulation = await client.simulateCredit(owner, byPeriod)
+    expect(simulation.installments).toHaveLength(20)
+    const credit = await client.createCredit(owner, { kind: 'loan', customerId: ana.id, ...byPeriod })
+    expect(credit.totalAmount).toBe(simulation.totalAmount)
+    expect((await client.listCredits(owner, { customerId: ana.id, pageSize: 50 })).items).toEqual([
+      expect.objectContaining({ id: credit.id, status: 'active' }),
+    ])
+
+    const receipt = await client.payCapital(owner, credit.id, { amount: 1_000_000, clientOpId: randomUUID() })
+    expect(receipt.balance).toBeLessThan(credit.balance)
+    const reversal = await client.reversePayment(owner, receipt.paymentId, {
+      reason: 'Se registró por error',
+    })
+    expect(reversal.creditId).toBe(credit.id)
+    expect((await client.getCredit(owner, credit.id)).payments.map((payment) => payment.reversed)).toContain(
+      true,
+    )
+
+    const before = await client.getDashboard(owner)
+    const bruno = await newCustomer('7654321', 'Bruno')
+    const unpaid = await client.createCredit(owner, { kind: 'loan', customerId: bruno.id, ...terms })
+    expect((await client.getDashboard(owner)).activeCredits).toBe(before.activeCredits + 1)
+    expect((await client.voidCredit(owner, unpaid.id, { reason: 'Mal registrado' })).status).toBe('void')
+    expect((await client.getDashboard(owner)).activeCredits).toBe(before.activeCredits)
+  })
+
+  test('the team and field calls carry a route day from its opening to its approval', async () => {
+    const email = uniqueEmail('cobrador')
+    const carlos = await client.createCollector(owner, { name: 'Carlos Cobrador', email, password: PASSWORD })
+    expect((await client.listCollectors(owner)).map((row) => row.userId)).toEqual([carlos.userId])
+
+    const diana = await newCustomer('5550001', 'Diana')
+    const credit = await client.createCredit(owner, { kind: 'loan', customerId: diana.id, ...terms })
+    const route = await client.createRoute(owner, { name: 'Centro', collectorId: carlos.userId })
+    expect((await client.setRouteCustomers(owner, route.id, { customerIds: [diana.id] })).customers).toBe(1)
+    expect(
+      await client.updateRoute(owner, route.id, { name: 'Centro', collectorId: carlos.userId }),
+    ).toMatchObject({ collectorName: 'Carlos Cobrador' })
+
+    const token = (await client.signIn(senderOf(harness), { email, password: PASSWORD })).token
+    const tenantId = (await client.getCurrentTenant(owner)).id
+    const collector = senderOf(harness, { token, tenantId })
+    expect((await client.listRoutes(collector)).map((row) => row.id)).toEqual([route.id])
+    const day = await client.openRouteDay(collector, route.id, { baseCash: 10_000_000 })
+    const visit = {
+      type: 'visit' as const,
+      data: {
+        clientOpId: randomUUID(),
+        visitedAt: RECORDED_AT,
+        customerId: diana.id,
+        creditId: credit.id,
+        result: 'paid',
+        amount: 2_000_000,
+        method: 'cash',
+      },
+    }
+    const synced = await client.syncOperations(collector, { ops: [visit] })
+    expect(synced.results).toEqual([
+      expect.objectContaining({ clientOpId: visit.data.clientOpId, status: 'accepted' }),
+    ])
+    expect((await client.getRouteSheet(collector, route.id)).day?.summary.collectedCash).toBe(2_000_000)
+    const closed = await client.closeRouteDay(collector, day.id, { declaredCash: 12_000_000 })
+    expect(closed.difference).toBe(0)
+
+    expect((await client.listRouteDays(owner, { status: 'closed' })).map((row) => row.id)).toEqual([day.id])
+    expect((await client.approveRouteDay(owner, day.id)).status).toBe('approved')
+  })
+
+  test('the feed calls poll, page, mark read and send messages', async () => {
+    const baseline = await client.pollNotifications(owner)
+    const page = await client.listNotifications(owner, { limit: 30 })
+    expect(page.items.length).toBe(baseline.latest.length)
+    expect(await client.markNotificationsRead(owner, { all: true })).toEqual({ unread: 0 })
+    const nora = await client.createCollector(owner, {
+      name: 'Nora Cobradora',
+      email: uniqueEmail('cobradora'),
+      password: PASSWORD,
+    })
+    const contacts = await client.listMessageContacts(owner)
+    expect(contacts).toContainEqual({ userId: nora.userId, name: 'Nora Cobradora' })
+    expect(await client.sendMessage(owner, { toUserId: nora.userId, body: 'Hoy cerramos temprano' })).toEqual(
+      {
+        recipients: 1,
+      },
+    )
+    expect((await client.pollNotifications(owner, { since: baseline.serverTime })).latest).toEqual([])
+  })
+
+  test('the account calls preview and delete an account, and a session signs out', async () => {
+    const anonymous = senderOf(harness)
+    const email = uniqueEmail('pasajero')
+    const { token } = await client.signUp(anonymous, { name: 'Pasajero', email, password: PASSWORD })
+    const own = senderOf(harness, { token })
+    expect(await client.getDeletionPreview(own)).toEqual({ ownedCompanies: [] })
+    expect(await client.deleteAccount(own, { password: PASSWORD, confirm: 'ELIMINAR' })).toEqual({
+      deleted: true,
+      companiesDeleted: 0,
+    })
+    const other = await client.signIn(anonymous, { email: ownerEmail, password: PASSWORD })
+    await expect(client.signOut(senderOf(harness, { token: other.token }))).resolves.toBeUndefined()
+  })
+})

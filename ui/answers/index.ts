@@ -1,7 +1,0 @@
-export * from './account'
-export * from './credits'
-export * from './customers'
-export * from './dashboard'
-export { created } from './fields'
-export { readAnswer } from './read-answer'
-export * from './team'
