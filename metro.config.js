@@ -3,11 +3,13 @@ const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
 
+const under = (folder) => `^${path.resolve(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`
+
 // expo-router makes a route of every module under screens/, and tests sit beside the code they
 // test: without this the app bundle would carry the test files as screens.
-const projectTests = new RegExp(
-  `^${path.resolve(__dirname).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/(?!node_modules/).*\\.test\\.[jt]sx?$`,
-)
-config.resolver.blockList = [].concat(config.resolver.blockList ?? [], projectTests)
+const projectTests = new RegExp(`${under('.')}(?!node_modules/).*\\.test\\.[jt]sx?$`)
+// The office is a web app of its own, built by Vite: nothing of it may reach the phone's bundle.
+const officeApp = new RegExp(under('office'))
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], projectTests, officeApp)
 
 module.exports = config
