@@ -11,6 +11,7 @@ import { systemClock, type Clock } from './clock'
 import { openDatabase, type Database } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { consoleLogger, type Logger } from './logger'
+import { OFFICE_FOLDER } from './routes/web-app-routes'
 import { seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
 import { startOverdueWatch } from './services/overdue-watch'
 import type { ServiceContext } from './services/service-context'
@@ -63,12 +64,19 @@ function prepareDataDir(dataDir: string) {
 }
 
 // A web folder that holds no build would answer every page with an error; better to say so at once.
+// `npm start` builds both apps into it: the phone app's web build and, in its folder, the office.
 function checkWebDir(webDir: string | undefined) {
   if (webDir === undefined) return
-  try {
-    accessSync(path.join(webDir, 'index.html'), constants.R_OK)
-  } catch {
-    throw new StartupError(`WEB_DIR: no hay una app web compilada en ${webDir} (falta index.html)`)
+  const builds = [
+    { what: 'una app web compilada', folder: webDir },
+    { what: 'una oficina compilada', folder: path.join(webDir, OFFICE_FOLDER) },
+  ]
+  for (const { what, folder } of builds) {
+    try {
+      accessSync(path.join(folder, 'index.html'), constants.R_OK)
+    } catch {
+      throw new StartupError(`WEB_DIR: no hay ${what} en ${folder} (falta index.html)`)
+    }
   }
 }
 
