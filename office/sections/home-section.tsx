@@ -71,13 +71,14 @@ export default function HomeSection() {
   return (
     <Stack gap="md">
       <Text c="dimmed">{`Cifras del ${longDate(figures.businessDate, tenant.country)}`}</Text>
-      <SimpleGrid cols={{ base: 1, xs: 2, lg: 3 }} spacing="md">
+      {/* By the width left beside the navigation: a large amount needs about 300 px per tile. */}
+      <SimpleGrid type="container" cols={{ base: 1, '640px': 2, '960px': 3 }} spacing="md">
         {tiles.map((tile) => (
           <Paper key={tile.label} withBorder p="lg" radius="md" role="group" aria-label={tile.label}>
             <Text size="sm" c="dimmed" fw={600}>
               {tile.label}
             </Text>
-            <Text fz={28} fw={700} mt={4}>
+            <Text fz={28} fw={700} mt={4} style={{ overflowWrap: 'anywhere' }}>
               {tile.value}
             </Text>
             <Text size="sm" c="dimmed">
