@@ -1,6 +1,7 @@
-// Three projects: the pure libraries and the service run under plain Node; the app folders run
-// under the Expo preset, which brings the React Native environment and its transforms; the browser
-// tests drive the web build, served by the real service, with the system's Chromium.
+// Three projects: the pure libraries, the service and the office's pure parts run under plain Node;
+// the phone app's folders run under the Expo preset, which brings the React Native environment and
+// its transforms; the browser tests drive the web builds, served by the real service, with the
+// system's Chromium.
 const nodeTransform = {
   '^.+\\.(tsx?|m?js)$': [
     'babel-jest',
@@ -22,7 +23,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/finance', '<rootDir>/contracts', '<rootDir>/server'],
+      roots: ['<rootDir>/finance', '<rootDir>/contracts', '<rootDir>/server', '<rootDir>/office'],
       testMatch: ['**/*.test.ts'],
       transform: nodeTransform,
       // better-auth and the helpers it imports ship ES modules only; Jest's CommonJS runtime needs

@@ -2,15 +2,17 @@
  * The app's weight and the collector's hottest action.
  *
  * 1. The JS bundle of the Android build (Hermes bytecode) and of the web build, against 4 MB: every
- *    dependency must earn its place on a cheap phone.
+ *    dependency must earn its place on a cheap phone. Beside them, the office's first load: its page
+ *    and the files the page loads before the sign-in shows, gzipped as they travel.
  * 2. `recordVisit` on a work state of 2 000 customers and 500 waiting entries, from the call until its
  *    whole work record has been handed to the device store, next to one `JSON.stringify` of that work
  *    state in the same run (the write it cannot avoid). Target: within 3×.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 import { ApiError } from '../client/api-error'
 import type { KeyValueApi } from '../client/platform/apis'
@@ -44,6 +46,28 @@ function bundleBytes(platform: 'android' | 'web'): number | string {
   } catch (error) {
     const stderr = (error as { stderr?: Buffer }).stderr?.toString().trim().split('\n').slice(-3).join(' ')
     return `export failed: ${stderr || String(error)}`
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+function officeFirstLoadGzipBytes(): number | string {
+  const out = mkdtempSync(join(tmpdir(), 'torvia-office-'))
+  try {
+    execFileSync('npm', ['run', '--silent', 'build:office'], {
+      stdio: 'pipe',
+      env: { ...process.env, WEB_DIR: out },
+    })
+    const dir = join(out, 'oficina')
+    const page = readFileSync(join(dir, 'index.html'), 'utf8')
+    const loaded = [...page.matchAll(/(?:src|href)="\/oficina\/([^"]+)"/g)].map((match) => match[1]!)
+    return ['index.html', ...loaded].reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(dir, file))).byteLength,
+      0,
+    )
+  } catch (error) {
+    const stderr = (error as { stderr?: Buffer }).stderr?.toString().trim().split('\n').slice(-3).join(' ')
+    return `build failed: ${stderr || String(error)}`
   } finally {
     rmSync(out, { recursive: true, force: true })
   }
@@ -232,7 +256,7 @@ export async function run(): Promise<void> {
     },
   ])
 
-  console.log('\nJS bundle (expo export)')
+  console.log('\nJS bundle (expo export; the office: vite build)')
   const rows = (['android', 'web'] as const).map((platform) => {
     const bytes = bundleBytes(platform)
     return typeof bytes === 'string'
@@ -244,5 +268,15 @@ export async function run(): Promise<void> {
           met: bytes <= BUNDLE_TARGET_BYTES ? 'yes' : 'NO',
         }
   })
-  console.table(rows)
+  const office = officeFirstLoadGzipBytes()
+  console.table([
+    ...rows,
+    // A desktop app on an office connection: reported for its trend, against no phone's target.
+    {
+      platform: 'office (first load, gzip)',
+      size: typeof office === 'string' ? office : kib(office),
+      target: '-',
+      met: '-',
+    },
+  ])
 }

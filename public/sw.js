@@ -67,9 +67,16 @@ const fromCacheOrNetwork = async (request) => {
   return response
 }
 
+// The office is another app on the same origin, with pages and files of its own: this shell must
+// not answer for it, nor keep the office's page as the phone app's.
+const isOffice = (url) =>
+  url.origin === self.location.origin && (url.pathname === '/oficina' || url.pathname.startsWith('/oficina/'))
+
 self.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (isOffice(url)) return
   if (request.mode === 'navigate') event.respondWith(fromNetworkOrShell(event))
-  else if (isAppFile(new URL(request.url))) event.respondWith(fromCacheOrNetwork(request))
+  else if (isAppFile(url)) event.respondWith(fromCacheOrNetwork(request))
 })

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -146,6 +146,21 @@ describe('a start that cannot work', () => {
       'a database that does not answer',
       () => ({ DATA_DIR: dataDir(), DATABASE_URL: 'postgres://torvia@127.0.0.1:1/libros' }),
       /^DATABASE_URL: no se pudo abrir la base de datos \(/,
+    ],
+    [
+      'a web folder without the phone app',
+      () => ({ DATA_DIR: dataDir(), WEB_DIR: dataDir() }),
+      /^WEB_DIR: no hay una app web compilada en .* \(falta index.html\)$/,
+    ],
+    [
+      'a web folder without the office',
+      () => {
+        const webDir = dataDir()
+        writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>')
+        mkdirSync(path.join(webDir, 'oficina'))
+        return { DATA_DIR: dataDir(), WEB_DIR: webDir }
+      },
+      /^WEB_DIR: no hay una oficina compilada en .*oficina \(falta index.html\)$/,
     ],
   ])('stops with one line for %s', async (_case, env, message) => {
     const error = await failure({ PORT: '0', ...env() })

@@ -14,6 +14,7 @@ import { migrateToLatest } from './db/migrate'
 import { consoleLogger, type Logger } from './logger'
 import { answerUnparsedRequests, requestErrorHandler } from './routes/unreadable-requests'
 import { forgetDemoPassword, seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
+import { OFFICE_FOLDER } from './routes/web-app-routes'
 import { startOverdueWatch } from './services/overdue-watch'
 import type { ServiceContext } from './services/service-context'
 import type { Settings } from './settings'
@@ -65,12 +66,19 @@ function prepareDataDir(dataDir: string) {
 }
 
 // A web folder that holds no build would answer every page with an error; better to say so at once.
+// `npm start` builds both apps into it: the phone app's web build and, in its folder, the office.
 function checkWebDir(webDir: string | undefined) {
   if (webDir === undefined) return
-  try {
-    accessSync(path.join(webDir, 'index.html'), constants.R_OK)
-  } catch {
-    throw new StartupError(`WEB_DIR: no hay una app web compilada en ${webDir} (falta index.html)`)
+  const builds = [
+    { what: 'una app web compilada', folder: webDir },
+    { what: 'una oficina compilada', folder: path.join(webDir, OFFICE_FOLDER) },
+  ]
+  for (const { what, folder } of builds) {
+    try {
+      accessSync(path.join(folder, 'index.html'), constants.R_OK)
+    } catch {
+      throw new StartupError(`WEB_DIR: no hay ${what} en ${folder} (falta index.html)`)
+    }
   }
 }
 

@@ -13,6 +13,8 @@ let app: Hono<AppEnv>
 
 const PAGE = '<!doctype html><title>TORVIA</title>'
 const BUNDLE = 'console.log("app")'
+const OFFICE_PAGE = '<!doctype html><title>TORVIA · Oficina</title>'
+const OFFICE_BUNDLE = 'console.log("oficina")'
 
 beforeAll(() => {
   parent = mkdtempSync(path.join(tmpdir(), 'torvia-web-test-'))
@@ -21,6 +23,9 @@ beforeAll(() => {
   writeFileSync(path.join(build, 'index.html'), PAGE)
   writeFileSync(path.join(build, 'sw.js'), 'self.skipWaiting()')
   writeFileSync(path.join(build, '_expo', 'static', 'js', 'entry-abc123.js'), BUNDLE)
+  mkdirSync(path.join(build, 'oficina', 'assets'), { recursive: true })
+  writeFileSync(path.join(build, 'oficina', 'index.html'), OFFICE_PAGE)
+  writeFileSync(path.join(build, 'oficina', 'assets', 'index-def456.js'), OFFICE_BUNDLE)
   writeFileSync(path.join(parent, 'secret.txt'), 'AUTH_SECRET=x')
   app = new Hono<AppEnv>()
   app.get('/health', (c) => c.json({ status: 'ok' }))
@@ -42,6 +47,14 @@ describe('web app files', () => {
     ],
     ['/sw.js', 'self.skipWaiting()', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/', PAGE, 'text/html; charset=utf-8', 'no-cache'],
+    [
+      '/oficina/assets/index-def456.js',
+      OFFICE_BUNDLE,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/oficina/', OFFICE_PAGE, 'text/html; charset=utf-8', 'no-cache'],
+    ['/oficina/index.html', OFFICE_PAGE, 'text/html; charset=utf-8', 'no-cache'],
   ])('%s is served with its type and caching', async (url, body, type, caching) => {
     const response = await app.request(url, { headers: HTML })
     expect(response.status).toBe(200)
@@ -58,6 +71,26 @@ describe('web app files', () => {
       expect(await response.text()).toBe(PAGE)
     },
   )
+
+  test.each([
+    '/oficina',
+    '/oficina/clientes',
+    '/oficina/clientes/c-1',
+    '/oficina/configuracion?pestaña=cobro',
+  ])('a browser opening the office page %s gets the office, not the phone app', async (url) => {
+    const response = await app.request(url, { headers: HTML })
+    expect(response.status).toBe(200)
+    expect(await response.text()).toBe(OFFICE_PAGE)
+    expect(response.headers.get('cache-control')).toBe('no-cache')
+  })
+
+  // After an update, a page still open asks for a script of the build before: it must fail to load,
+  // not get a page that the browser would then try to run.
+  test('a missing office file is not found, not the office page', async () => {
+    const response = await app.request('/oficina/assets/index-old999.js', { headers: { accept: '*/*' } })
+    expect(response.status).toBe(404)
+    expect(await response.json()).toEqual({ code: 'NOT_FOUND' })
+  })
 
   test('the root is the app page even for a fetch that accepts anything', async () => {
     const response = await app.request('/', { headers: { accept: '*/*' } })
@@ -76,6 +109,7 @@ describe('web app files', () => {
     '/../secret.txt',
     '/%2e%2e/secret.txt',
     '/_expo/%2e%2e/%2e%2e/secret.txt',
+    '/oficina/%2e%2e/%2e%2e/secret.txt',
     '/..%2fsecret.txt',
     '/%00',
   ])('%s never reaches a file outside the build', async (url) => {

@@ -6,9 +6,11 @@ import { Hono } from 'hono'
 import type { AppEnv } from './app-env'
 import { WEB_APP_HEADERS } from './security-headers'
 
-// The built web app, served from the service's own origin so that the browser talks to the API
-// without crossing origins. Its file names carry a content hash, so they may be kept for good; the
-// page and the offline worker must be checked again at every visit, or an update never arrives.
+// The built web apps, served from the service's own origin so that the browser talks to the API
+// without crossing origins: the phone app's web build at the root and the office, built into its
+// folder OFFICE_FOLDER, under OFFICE_PATH. Their file names carry a content hash, so they may be kept
+// for good; the pages and the offline worker must be checked again at every visit, or an update
+// never arrives.
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,7 +28,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 }
 
-const HASHED_PREFIX = '/_expo/static/'
+/** The office's folder in the web build; `npm start` builds it there. */
+export const OFFICE_FOLDER = 'oficina'
+const OFFICE_PATH = `/${OFFICE_FOLDER}`
+
+const HASHED_PREFIXES = ['/_expo/static/', `${OFFICE_PATH}/assets/`]
 const KEEP = 'public, max-age=31536000, immutable'
 const CHECK = 'no-cache'
 
@@ -59,22 +65,32 @@ const send = async (file: string, cacheControl: string, isHead: boolean) => {
   return new Response(isHead ? null : body, { status: 200, headers })
 }
 
+const isHashed = (requestPath: string) => HASHED_PREFIXES.some((prefix) => requestPath.startsWith(prefix))
+// Its router writes its home as the base without the final slash.
+const isOffice = (requestPath: string) =>
+  requestPath === OFFICE_PATH || requestPath.startsWith(`${OFFICE_PATH}/`)
+
 /**
  * GET and HEAD for the files of the web build in `webDir`. A page address that names no file (a
- * screen such as "/inicio", opened or reloaded in the browser) gets the app's single page, whose
- * router shows that screen; anything else that is not a file goes on to the service's not-found.
+ * screen such as "/inicio", opened or reloaded in the browser) gets its app's single page, whose
+ * router shows that screen: the office's page under OFFICE_PATH, the phone app's elsewhere.
+ * Anything else that is not a file goes on to the service's not-found, so a script missing from the
+ * office is a failed load and never a page read as a script.
  */
 export function webAppRoutes(webDir: string) {
   const root = path.resolve(webDir)
   const page = path.join(root, 'index.html')
+  const officePage = path.join(root, OFFICE_FOLDER, 'index.html')
   return new Hono<AppEnv>().on(['GET', 'HEAD'], '*', async (c, next) => {
     const isHead = c.req.method === 'HEAD'
-    const file = await fileOf(root, c.req.path)
-    if (file) return send(file, c.req.path.startsWith(HASHED_PREFIX) ? KEEP : CHECK, isHead)
+    const requestPath = c.req.path
+    const file = await fileOf(root, requestPath)
+    if (file) return send(file, isHashed(requestPath) ? KEEP : CHECK, isHead)
+    const acceptsPage = (c.req.header('accept') ?? '').includes('text/html')
+    if (isOffice(requestPath)) return acceptsPage ? send(officePage, CHECK, isHead) : next()
     // The root is always the app: the offline worker keeps it with a plain fetch, which accepts
     // anything, and a service answer cached in its place would be all a reload without signal shows.
-    const wantsPage = c.req.path === '/' || (c.req.header('accept') ?? '').includes('text/html')
-    if (wantsPage) return send(page, CHECK, isHead)
+    if (requestPath === '/' || acceptsPage) return send(page, CHECK, isHead)
     await next()
   })
 }

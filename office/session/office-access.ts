@@ -1,0 +1,4 @@
+import type { Role } from '../../contracts/company'
+
+/** The office is the managers' place; collectors work from the phone app. */
+export const entersOffice = (role: Role): boolean => role === 'owner' || role === 'admin'
