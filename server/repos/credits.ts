@@ -63,3 +63,27 @@ export const hasActiveCredit = async (
     .executeTakeFirst()
   return row !== undefined
 }
+
+export interface CreditFilter {
+  tenantId: string
+  customerId?: string
+  status?: string
+}
+
+const matchingCredits = (db: Querier, filter: CreditFilter) =>
+  db
+    .selectFrom('credits')
+    .where('tenantId', '=', filter.tenantId)
+    .$if(filter.customerId !== undefined, (qb) => qb.where('customerId', '=', filter.customerId ?? ''))
+    .$if(filter.status !== undefined, (qb) => qb.where('status', '=', filter.status ?? ''))
+
+/** One page of the matching credits, newest (highest number) first. */
+export const creditPageRows = (db: Querier, filter: CreditFilter, offset: number, limit: number) =>
+  matchingCredits(db, filter).selectAll().orderBy('number', 'desc').offset(offset).limit(limit).execute()
+
+export async function countCredits(db: Querier, filter: CreditFilter): Promise<number> {
+  const row = await matchingCredits(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}

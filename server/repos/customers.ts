@@ -30,3 +30,23 @@ export const countCustomers = async (
     .executeTakeFirstOrThrow()
   return Number(row.count)
 }
+
+/** A customer's references in the order they were given. */
+export const referencesOf = (db: Querier, customerId: string) =>
+  db
+    .selectFrom('customerReferences')
+    .select(['name', 'phone', 'relationship'])
+    .where('customerId', '=', customerId)
+    .orderBy('position')
+    .execute()
+
+/** A customer's notes, the most recent first. */
+export const notesOf = (db: Querier, tenantId: string, customerId: string) =>
+  db
+    .selectFrom('customerNotes')
+    .select(['id', 'body', 'authorUserId', 'createdAt'])
+    .where('tenantId', '=', tenantId)
+    .where('customerId', '=', customerId)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute()

@@ -1,10 +1,62 @@
 import { sql, type Expression, type ExpressionBuilder, type Insertable } from 'kysely'
 
+import type { DayStatus } from '../../contracts/route-sheet'
 import { SAFE_LIMIT } from '../db/safe-range'
 import type { DB, Querier, RouteDayRow, RouteDaysTable, Trx } from '../db/types'
 
 export const insertRouteDay = (db: Querier, day: Insertable<RouteDaysTable>) =>
   db.insertInto('routeDays').values(day).execute()
+
+/** Days of the company with the name of their route. */
+const daysWithRoutes = (db: Querier, tenantId: string) =>
+  db
+    .selectFrom('routeDays')
+    .innerJoin('routes', 'routes.id', 'routeDays.routeId')
+    .selectAll('routeDays')
+    .select('routes.name as routeName')
+    .where('routeDays.tenantId', '=', tenantId)
+
+export type DayWithRoute = RouteDayRow & { routeName: string }
+
+/** The days of a status, oldest first: the order closed days wait for approval in. */
+export const daysOldestFirst = (db: Querier, tenantId: string, status: DayStatus): Promise<DayWithRoute[]> =>
+  daysWithRoutes(db, tenantId)
+    .where('routeDays.status', '=', status)
+    .orderBy('routeDays.businessDate')
+    .orderBy('routeDays.closedAt')
+    .orderBy('routeDays.id')
+    .execute()
+
+/** The latest `limit` days of a status, newest first. */
+export const daysNewestFirst = (
+  db: Querier,
+  tenantId: string,
+  status: DayStatus,
+  limit: number,
+): Promise<DayWithRoute[]> =>
+  daysWithRoutes(db, tenantId)
+    .where('routeDays.status', '=', status)
+    .orderBy('routeDays.businessDate', 'desc')
+    .orderBy('routeDays.id', 'desc')
+    .limit(limit)
+    .execute()
+
+export const findDayWithRoute = (
+  db: Querier,
+  tenantId: string,
+  id: string,
+): Promise<DayWithRoute | undefined> =>
+  daysWithRoutes(db, tenantId).where('routeDays.id', '=', id).executeTakeFirst()
+
+/** Approves a day that is closed; a day in any other status is left as it is. */
+export const approveClosedDay = (db: Querier, tenantId: string, id: string, approvedBy: string, at: string) =>
+  db
+    .updateTable('routeDays')
+    .set({ status: 'approved', approvedBy, approvedAt: at })
+    .where('tenantId', '=', tenantId)
+    .where('id', '=', id)
+    .where('status', '=', 'closed')
+    .execute()
 
 export const findRouteDay = (db: Querier, tenantId: string, id: string): Promise<RouteDayRow | undefined> =>
   db

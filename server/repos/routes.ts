@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely'
+import type { Insertable, Updateable } from 'kysely'
 
 import type { Querier, RouteRow, RoutesTable, Trx } from '../db/types'
 import { recordPlacementChange } from './route-placements'
@@ -8,6 +8,23 @@ export const insertRoute = (db: Querier, route: Insertable<RoutesTable>) =>
 
 export const findRoute = (db: Querier, tenantId: string, id: string): Promise<RouteRow | undefined> =>
   db.selectFrom('routes').selectAll().where('tenantId', '=', tenantId).where('id', '=', id).executeTakeFirst()
+
+export const updateRoute = (
+  trx: Trx,
+  tenantId: string,
+  id: string,
+  changes: Omit<Updateable<RoutesTable>, 'id' | 'tenantId'>,
+) => trx.updateTable('routes').set(changes).where('tenantId', '=', tenantId).where('id', '=', id).execute()
+
+/** How many customers the route visits. */
+export const countRouteCustomers = async (db: Querier, routeId: string): Promise<number> => {
+  const row = await db
+    .selectFrom('routeCustomers')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('routeId', '=', routeId)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
 
 /** The company's routes (only the collector's when one is given) with who works them and their size. */
 export const listRoutes = (db: Querier, tenantId: string, collectorUserId?: string) =>

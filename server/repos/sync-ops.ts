@@ -14,6 +14,22 @@ export const findSyncOp = (
     .where('clientOpId', '=', clientOpId)
     .executeTakeFirst()
 
+/** Which of the given operation ids the company has an answer for. */
+export const answeredOpIds = async (
+  db: Querier,
+  tenantId: string,
+  clientOpIds: readonly string[],
+): Promise<Set<string>> => {
+  if (clientOpIds.length === 0) return new Set()
+  const rows = await db
+    .selectFrom('syncOps')
+    .select('clientOpId')
+    .where('tenantId', '=', tenantId)
+    .where('clientOpId', 'in', [...clientOpIds])
+    .execute()
+  return new Set(rows.map((row) => row.clientOpId))
+}
+
 /**
  * Records an operation's answer under its company and id. The primary key refuses a second row,
  * so of two overlapping deliveries one books the operation and the other finds it booked.

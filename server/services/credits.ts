@@ -17,7 +17,7 @@ import type {
 } from '../../contracts/answers/credits'
 import type { CreditRow, Querier } from '../db/types'
 import { paymentsOfCredit } from '../repos/credit-ledger'
-import { findCredit } from '../repos/credits'
+import { countCredits, creditPageRows, findCredit } from '../repos/credits'
 import { findCustomer } from '../repos/customers'
 import { installmentsOfCredit } from '../repos/installments'
 import { installmentsOfCredits } from '../repos/portfolio'
@@ -204,15 +204,6 @@ export async function creditDetail(
   }
 }
 
-const creditsQuery = (db: Querier, tenantId: string, query: ListQuery) =>
-  db
-    .selectFrom('credits')
-    .where('tenantId', '=', tenantId)
-    .$if(query.customerId !== undefined, (qb) => qb.where('customerId', '=', query.customerId ?? ''))
-    .$if(query.status !== undefined && query.status !== '', (qb) =>
-      qb.where('status', '=', query.status ?? ''),
-    )
-
 /** The company's credits (or one customer's), newest first, with today's figures. */
 export async function listCredits(ctx: ServiceContext, actor: Actor, query: ListQuery): Promise<CreditPage> {
   requireManager(actor)
@@ -223,16 +214,14 @@ export async function listCredits(ctx: ServiceContext, actor: Actor, query: List
     throw notFound('Cliente no encontrado')
   }
   const book: CompanyBook = await companyBook(ctx, actor.tenantId)
-  const [credits, count] = await Promise.all([
-    creditsQuery(ctx.db, actor.tenantId, query)
-      .selectAll()
-      .orderBy('number', 'desc')
-      .offset((query.page - 1) * query.pageSize)
-      .limit(query.pageSize)
-      .execute(),
-    creditsQuery(ctx.db, actor.tenantId, query)
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow(),
+  const filter = {
+    tenantId: actor.tenantId,
+    ...(query.customerId === undefined ? {} : { customerId: query.customerId }),
+    ...(query.status === undefined || query.status === '' ? {} : { status: query.status }),
+  }
+  const [credits, total] = await Promise.all([
+    creditPageRows(ctx.db, filter, (query.page - 1) * query.pageSize, query.pageSize),
+    countCredits(ctx.db, filter),
   ])
   const installments = byCredit(
     await installmentsOfCredits(
@@ -253,5 +242,5 @@ export async function listCredits(ctx: ServiceContext, actor: Actor, query: List
       nextDueDate: status.nextDue?.dueDate ?? null,
     }
   })
-  return { items, total: Number(count.count), page: query.page, pageSize: query.pageSize }
+  return { items, total, page: query.page, pageSize: query.pageSize }
 }

@@ -16,7 +16,7 @@ import {
   indexUnindexedCustomers,
   insertIndexedCustomer,
 } from '../repos/customer-index'
-import { insertCustomerReferences, findCustomer } from '../repos/customers'
+import { findCustomer, insertCustomerReferences, notesOf, referencesOf } from '../repos/customers'
 import { managerIds } from '../repos/memberships'
 import { defaultOfficeId, officesOf } from '../repos/offices'
 import { activeCreditsOf, installmentsOfCredits } from '../repos/portfolio'
@@ -117,20 +117,8 @@ async function detailOf(db: Querier, tenantId: string, customerId: string): Prom
   const customer = await findCustomer(db, tenantId, customerId)
   if (customer === undefined) throw notFound(CUSTOMER_NOT_FOUND)
   const [references, notes, route] = await Promise.all([
-    db
-      .selectFrom('customerReferences')
-      .select(['name', 'phone', 'relationship'])
-      .where('customerId', '=', customerId)
-      .orderBy('position')
-      .execute(),
-    db
-      .selectFrom('customerNotes')
-      .select(['id', 'body', 'authorUserId', 'createdAt'])
-      .where('tenantId', '=', tenantId)
-      .where('customerId', '=', customerId)
-      .orderBy('createdAt', 'desc')
-      .orderBy('id', 'desc')
-      .execute(),
+    referencesOf(db, customerId),
+    notesOf(db, tenantId, customerId),
     routeOfCustomer(db, tenantId, customerId),
   ])
   const authors = await userNames(

@@ -5,7 +5,7 @@ import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
 import { findMembership } from '../repos/memberships'
 import { officesOf } from '../repos/offices'
-import { findRoute } from '../repos/routes'
+import { countRouteCustomers, findRoute, updateRoute as updateRouteRow } from '../repos/routes'
 import { userNames } from '../repos/users'
 import { requireManager, type Actor } from './actor'
 import { ROUTE_NOT_FOUND } from './route-access'
@@ -18,13 +18,9 @@ import type { ServiceContext } from './service-context'
 export async function routeRecord(db: Querier, tenantId: string, routeId: string): Promise<RouteRecord> {
   const route = await findRoute(db, tenantId, routeId)
   if (route === undefined) throw notFound(ROUTE_NOT_FOUND)
-  const [names, count] = await Promise.all([
+  const [names, customers] = await Promise.all([
     userNames(db, route.collectorUserId === null ? [] : [route.collectorUserId]),
-    db
-      .selectFrom('routeCustomers')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('routeId', '=', routeId)
-      .executeTakeFirstOrThrow(),
+    countRouteCustomers(db, routeId),
   ])
   return {
     id: route.id,
@@ -33,7 +29,7 @@ export async function routeRecord(db: Querier, tenantId: string, routeId: string
     collectorId: route.collectorUserId,
     collectorName: route.collectorUserId === null ? null : (names.get(route.collectorUserId) ?? null),
     active: route.active === 1,
-    customers: Number(count.count),
+    customers,
   }
 }
 
@@ -81,19 +77,14 @@ export async function updateRoute(
     const before = await findRoute(trx, actor.tenantId, routeId)
     if (before === undefined) throw notFound(ROUTE_NOT_FOUND)
     const collectorChanged = before.collectorUserId !== input.collectorId
-    await trx
-      .updateTable('routes')
-      .set({
-        name: input.name,
-        officeId: input.officeId ?? before.officeId,
-        collectorUserId: input.collectorId,
-        active: input.active ? 1 : 0,
-        ...(collectorChanged ? { assignedAt: input.collectorId === null ? null : now } : {}),
-        updatedAt: now,
-      })
-      .where('tenantId', '=', actor.tenantId)
-      .where('id', '=', routeId)
-      .execute()
+    await updateRouteRow(trx, actor.tenantId, routeId, {
+      name: input.name,
+      officeId: input.officeId ?? before.officeId,
+      collectorUserId: input.collectorId,
+      active: input.active ? 1 : 0,
+      ...(collectorChanged ? { assignedAt: input.collectorId === null ? null : now } : {}),
+      updatedAt: now,
+    })
     const route = { id: routeId, name: input.name }
     const wasWorked = before.active === 1 ? before.collectorUserId : null
     const isWorked = input.active ? input.collectorId : null

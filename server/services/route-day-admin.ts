@@ -3,7 +3,14 @@ import type { ClosedDay } from '../../contracts/answers/route-days'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
 import type { Logger } from '../logger'
-import { findRouteDay } from '../repos/route-days'
+import {
+  approveClosedDay,
+  daysNewestFirst,
+  daysOldestFirst,
+  findDayWithRoute,
+  findRouteDay,
+  type DayWithRoute,
+} from '../repos/route-days'
 import { userNames } from '../repos/users'
 import { requireManager, type Actor } from './actor'
 import { DAY_NOT_FOUND, toRouteDay } from './route-days'
@@ -15,19 +22,7 @@ import type { ServiceContext } from './service-context'
 /** Days of other statuses are many; the list brings the most recent ones. */
 const RECENT_DAYS = 200
 
-const daysWithRoutes = (db: Querier, tenantId: string) =>
-  db
-    .selectFrom('routeDays')
-    .innerJoin('routes', 'routes.id', 'routeDays.routeId')
-    .selectAll('routeDays')
-    .select('routes.name as routeName')
-    .where('routeDays.tenantId', '=', tenantId)
-
-async function withNames(
-  db: Querier,
-  log: Logger,
-  rows: Awaited<ReturnType<ReturnType<typeof daysWithRoutes>['execute']>>,
-) {
+async function withNames(db: Querier, log: Logger, rows: readonly DayWithRoute[]) {
   const names = await userNames(
     db,
     rows.flatMap((row) => {
@@ -55,19 +50,10 @@ export async function listRouteDays(
   status: DayStatus,
 ): Promise<ClosedDay[]> {
   requireManager(actor)
-  const query = daysWithRoutes(ctx.db, actor.tenantId).where('routeDays.status', '=', status)
   const rows =
     status === 'closed'
-      ? await query
-          .orderBy('routeDays.businessDate')
-          .orderBy('routeDays.closedAt')
-          .orderBy('routeDays.id')
-          .execute()
-      : await query
-          .orderBy('routeDays.businessDate', 'desc')
-          .orderBy('routeDays.id', 'desc')
-          .limit(RECENT_DAYS)
-          .execute()
+      ? await daysOldestFirst(ctx.db, actor.tenantId, status)
+      : await daysNewestFirst(ctx.db, actor.tenantId, status, RECENT_DAYS)
   return withNames(ctx.db, ctx.log, rows)
 }
 
@@ -83,16 +69,10 @@ export async function approveRouteDay(ctx: ServiceContext, actor: Actor, dayId: 
     throw conflict('DAY_STILL_OPEN', 'La jornada sigue abierta: el cobrador debe cerrarla antes de aprobarla')
   }
   if (day.status === 'closed') {
-    await ctx.db
-      .updateTable('routeDays')
-      .set({ status: 'approved', approvedBy: actor.userId, approvedAt: instantOf(ctx.clock) })
-      .where('tenantId', '=', actor.tenantId)
-      .where('id', '=', dayId)
-      .where('status', '=', 'closed')
-      .execute()
+    await approveClosedDay(ctx.db, actor.tenantId, dayId, actor.userId, instantOf(ctx.clock))
   }
-  const rows = await daysWithRoutes(ctx.db, actor.tenantId).where('routeDays.id', '=', dayId).execute()
-  const [approved] = await withNames(ctx.db, ctx.log, rows)
+  const found = await findDayWithRoute(ctx.db, actor.tenantId, dayId)
+  const [approved] = found === undefined ? [] : await withNames(ctx.db, ctx.log, [found])
   if (approved === undefined) throw notFound(DAY_NOT_FOUND)
   return approved
 }

@@ -2,6 +2,8 @@ import type { SyncResult } from '../../contracts/sync-response'
 import { instantOf } from '../clock'
 import type { RouteDayRow, TenantRow, Trx } from '../db/types'
 import { managerIds } from '../repos/memberships'
+import { paymentsUnderOps } from '../repos/payments'
+import { answeredOpIds } from '../repos/sync-ops'
 import type { Actor } from './actor'
 import { moneyText } from './money-text'
 import { notify, othersThan } from './notices'
@@ -116,18 +118,7 @@ export async function prepareSyncNotice(
       typeof data === 'object' && data !== null ? (data as { clientOpId?: unknown }).clientOpId : undefined
     return typeof id === 'string' ? [id.trim()] : []
   })
-  const known = new Set(
-    ids.length === 0
-      ? []
-      : (
-          await ctx.db
-            .selectFrom('syncOps')
-            .select('clientOpId')
-            .where('tenantId', '=', tenant.id)
-            .where('clientOpId', 'in', ids)
-            .execute()
-        ).map((row) => row.clientOpId),
-  )
+  const known = await answeredOpIds(ctx.db, tenant.id, ids)
   return {
     send: async (results: readonly SyncResult[]) => {
       const booked = results
@@ -151,14 +142,7 @@ async function noticeBooked(
   booked: readonly string[],
 ) {
   await ctx.db.transaction().execute(async (trx) => {
-    const paid = await trx
-      .selectFrom('payments')
-      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('amount').as('total')])
-      .where('tenantId', '=', tenant.id)
-      .where('clientOpId', 'in', [...booked])
-      .executeTakeFirstOrThrow()
-    const payments = Number(paid.count)
-    const total = Number(paid.total ?? 0)
+    const { count: payments, total } = await paymentsUnderOps(trx, tenant.id, booked)
     const operations = booked.length === 1 ? '1 operación' : `${booked.length} operaciones`
     const money =
       payments === 0
