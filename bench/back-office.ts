@@ -13,10 +13,10 @@ import { randomUUID } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 
 import { createAdaptorServer } from '@hono/node-server'
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 
 import { buildSchedule, createCalendar, effectiveAnnualRate } from '../finance'
-import { backOffice } from '../server/db/back-office-types'
+import { backOffice, type BackOfficeDB } from '../server/db/back-office-types'
 import type { DialectKind } from '../server/db/dialect-kind'
 import { customerSearchTerms, customerSortName, documentKey, queryTokens } from '../server/db/search-text'
 import { countCustomers, customerPageRows } from '../server/repos/customer-index'
@@ -81,7 +81,7 @@ async function loadCustomers(harness: Harness, tenantId: string) {
   const db = backOffice(harness.ctx.db)
   const now = TEST_NOW
   for (let start = 0; start < CUSTOMERS; start += 500) {
-    const customers = []
+    const customers: Insertable<BackOfficeDB['customers']>[] = []
     const terms = []
     for (let n = start; n < start + 500; n++) {
       const person = {

@@ -17,6 +17,7 @@ import {
 } from 'kysely'
 
 import type { NotificationPoll } from '../contracts/answers/notifications'
+import type { NotificationEventType } from '../contracts/notification-groups'
 import type { NotificationsTable } from '../server/db/types'
 import { appendToFeeds } from '../server/repos/feeds'
 import { pollFeed } from '../server/services/feed'
@@ -72,7 +73,7 @@ function stepNotices(feed: FeedCompany, step: number, at: number): Notice[] {
   const createdAt = new Date(at).toISOString()
   const notice = (
     userId: string,
-    type: string,
+    type: NotificationEventType,
     title: string,
     body: string,
     senderUserId: string | null,

@@ -13,6 +13,7 @@ import { customerInput, type CustomerInput } from '../contracts/portfolio-inputs
 import { parseOrThrow } from '../contracts/validate'
 import { buildSchedule, type LoanTerms } from '../finance'
 import { backOffice, type BackOfficeDB } from '../server/db/back-office-types'
+import type { CreditsTable } from '../server/db/types'
 import { customerSearchTerms, customerSortName, documentKey } from '../server/db/search-text'
 import { defaultOfficeId } from '../server/repos/offices'
 import type { Actor } from '../server/services/actor'
@@ -183,7 +184,7 @@ export async function seedCredits(
         .returning('value')
         .executeTakeFirstOrThrow()
       const firstNumber = Number(counter.value) - chunk.length + 1
-      const credits = []
+      const credits: Insertable<CreditsTable>[] = []
       const installments = []
       for (const [offset, customerId] of chunk.entries()) {
         const loan = loanOf(start + offset)

@@ -8,6 +8,7 @@ import { randomBytes, randomUUID } from 'node:crypto'
 import { sql, type Insertable } from 'kysely'
 
 import { MAX_SYNC_OPS } from '../contracts/field-inputs'
+import type { NotificationEventType } from '../contracts/notification-groups'
 import type { SyncResponse } from '../contracts/sync-response'
 import { allocatePayment, type Installment } from '../finance'
 import { backOffice } from '../server/db/back-office-types'
@@ -149,7 +150,7 @@ async function rawRound(
   const notices: Insertable<NotificationsTable>[] = []
   const notice = (
     userId: string,
-    type: string,
+    type: NotificationEventType,
     title: string,
     body: string,
     senderUserId: string,

@@ -34,7 +34,8 @@ export type CapitalPaymentPlan = {
   remainingCapital: MinorUnits
 }
 
-const isCapitalPaymentMethod = (method: unknown): method is CapitalPaymentMethod =>
+/** Whether principal may be paid ahead on a credit of this interest method. */
+export const isCapitalPaymentMethod = (method: unknown): method is CapitalPaymentMethod =>
   (CAPITAL_PAYMENT_METHODS as readonly unknown[]).includes(method)
 
 /** Takes the amount off the last pending principals first, moving toward the first. */

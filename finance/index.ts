@@ -51,6 +51,7 @@ export {
 } from './balance'
 export {
   CAPITAL_PAYMENT_METHODS,
+  isCapitalPaymentMethod,
   planCapitalPayment,
   type CapitalPaymentMethod,
   type CapitalPaymentPlan,

@@ -30,6 +30,7 @@ export const creditSimulation = z.object({
 export type CreditSimulation = z.infer<typeof creditSimulation>
 
 export const CREDIT_STATUSES = ['active', 'paid', 'void'] as const
+export type CreditStatus = (typeof CREDIT_STATUSES)[number]
 
 export const creditListItem = z.object({
   id: z.string(),
@@ -72,6 +73,7 @@ export const installmentLine = z.object({
 export type InstallmentLine = z.infer<typeof installmentLine>
 
 export const PAYMENT_KINDS = ['installment', 'capital', 'reversal'] as const
+export type PaymentKind = (typeof PAYMENT_KINDS)[number]
 
 export const paymentLine = z.object({
   id: z.string(),

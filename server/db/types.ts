@@ -1,10 +1,24 @@
 import type { Generated, Kysely, Selectable, Transaction } from 'kysely'
 
+import type { CreditStatus, PaymentKind } from '../../contracts/answers/credits'
+import type { Role } from '../../contracts/company'
+import type { ExpenseCategory, NoPayReason, SyncOp, VisitResult } from '../../contracts/field-inputs'
+import type { NotificationEventType } from '../../contracts/notification-groups'
+import type { CreditKind, CustomerStatus, DocType, PaymentMethod } from '../../contracts/portfolio-inputs'
+import type { DayStatus } from '../../contracts/route-sheet'
+import type { SyncResult } from '../../contracts/sync-response'
+import type { Frequency, InterestMethod } from '../../finance'
+
 // The tables of the books as our queries see them: camel-case names (the plugin in `database.ts`
 // maps them to the snake-case columns of the migrations). Money is number (minor units: both
 // drivers are set to return BIGINT as a JS number); flags are 0/1; instants and civil dates text.
+// A column that holds one of a list of values has that list's type: only the service writes them,
+// through its rule sets, so a row read back needs no cast.
 
 type Flag = number
+
+/** A synchronised operation, or a capital payment claiming its id among the operations' ids. */
+export type SyncOpKind = SyncOp['type'] | 'capital_payment'
 
 export interface TenantsTable {
   id: string
@@ -24,7 +38,7 @@ export interface MembershipsTable {
   id: string
   tenantId: string
   userId: string
-  role: string
+  role: Role
   createdAt: string
 }
 
@@ -49,7 +63,7 @@ export interface CustomersTable {
   id: string
   tenantId: string
   officeId: string | null
-  docType: string
+  docType: DocType
   docNumber: string
   firstName: string
   lastName: string
@@ -71,7 +85,7 @@ export interface CustomersTable {
   guarantorPhone: string | null
   guarantorAddress: string | null
   remindersOptOut: Generated<Flag>
-  status: Generated<string>
+  status: Generated<CustomerStatus>
   statusReason: string | null
   createdBy: string | null
   createdAt: string
@@ -115,13 +129,13 @@ export interface CreditsTable {
   number: number
   customerId: string
   officeId: string | null
-  kind: string
-  status: string
+  kind: CreditKind
+  status: CreditStatus
   principal: number
   downPayment: Generated<number>
-  method: string
+  method: InterestMethod
   ratePercent: number
-  frequency: string
+  frequency: Frequency
   installmentsCount: number
   firstDueDate: string
   disbursedOn: string
@@ -193,7 +207,7 @@ export interface RouteDaysTable {
   tenantId: string
   routeId: string
   businessDate: string
-  status: string
+  status: DayStatus
   collectorUserId: string | null
   baseCash: number
   collectedCash: Generated<number>
@@ -219,9 +233,9 @@ export interface PaymentsTable {
   creditId: string
   customerId: string
   routeDayId: string | null
-  kind: string
+  kind: PaymentKind
   amount: number
-  method: string
+  method: PaymentMethod
   receiptNumber: number
   businessDate: string
   paidAt: string
@@ -253,10 +267,10 @@ export interface VisitsTable {
   creditId: string | null
   paymentId: string | null
   userId: string
-  result: string
+  result: VisitResult
   amount: number | null
-  method: string
-  reason: string | null
+  method: PaymentMethod
+  reason: NoPayReason | null
   promiseDate: string | null
   notes: string | null
   latitude: number | null
@@ -273,7 +287,7 @@ export interface ExpensesTable {
   id: string
   tenantId: string
   routeDayId: string
-  category: string
+  category: ExpenseCategory
   amount: number
   description: string | null
   userId: string
@@ -284,9 +298,9 @@ export interface ExpensesTable {
 export interface SyncOpsTable {
   tenantId: string
   clientOpId: string
-  kind: string
+  kind: SyncOpKind
   requestHash: string
-  status: string
+  status: SyncResult['status']
   result: string
   userId: string
   createdAt: string
@@ -296,7 +310,7 @@ export interface NotificationsTable {
   id: string
   tenantId: string
   userId: string
-  type: string
+  type: NotificationEventType
   title: string
   body: string
   refType: string | null

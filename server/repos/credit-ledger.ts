@@ -1,5 +1,8 @@
 import type { Insertable } from 'kysely'
 
+import type { CreditStatus } from '../../contracts/answers/credits'
+import type { PaymentMethod } from '../../contracts/portfolio-inputs'
+
 import { backOffice, type BackOfficeDB } from '../db/back-office-types'
 import type { Querier, Trx } from '../db/types'
 
@@ -110,7 +113,7 @@ export const setCreditStatus = (
   trx: Trx,
   id: string,
   change: {
-    status: string
+    status: CreditStatus
     paidOffAt?: string | null
     voidedAt?: string
     voidedBy?: string
@@ -125,7 +128,7 @@ export const setCreditStatus = (
     .execute()
 
 /** Takes a reversed payment out of the running summary of its day while that day is still open. */
-export const takeOutOfOpenDay = (trx: Trx, dayId: string, method: string, amount: number) =>
+export const takeOutOfOpenDay = (trx: Trx, dayId: string, method: PaymentMethod, amount: number) =>
   trx
     .updateTable('routeDays')
     .set((eb) =>

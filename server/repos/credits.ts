@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 
 import type { CreditRow, CreditsTable, Querier, Trx } from '../db/types'
 
@@ -75,7 +75,8 @@ const matchingCredits = (db: Querier, filter: CreditFilter) =>
     .selectFrom('credits')
     .where('tenantId', '=', filter.tenantId)
     .$if(filter.customerId !== undefined, (qb) => qb.where('customerId', '=', filter.customerId ?? ''))
-    .$if(filter.status !== undefined, (qb) => qb.where('status', '=', filter.status ?? ''))
+    // The status comes as the caller wrote it: one the books do not know matches no credit.
+    .$if(filter.status !== undefined, (qb) => qb.where(sql.ref<string>('status'), '=', filter.status ?? ''))
 
 /** One page of the matching credits, newest (highest number) first. */
 export const creditPageRows = (db: Querier, filter: CreditFilter, offset: number, limit: number) =>

@@ -1,5 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 
+import type { DocType } from '../../contracts/portfolio-inputs'
+
 import { backOffice, type BackOfficeDB, type BoDb } from '../db/back-office-types'
 import type { Querier, Trx } from '../db/types'
 import {
@@ -28,7 +30,7 @@ export async function insertIndexedCustomer(db: Trx, customer: CustomerInsert) {
   }
 }
 
-export const findByDocument = (db: Querier, tenantId: string, docType: string, docKey: string) =>
+export const findByDocument = (db: Querier, tenantId: string, docType: DocType, docKey: string) =>
   backOffice(db)
     .selectFrom('customers')
     .select(['id', 'firstName', 'lastName', 'docNumber'])
@@ -78,15 +80,20 @@ const matching = (db: BoDb, filter: CustomerFilter) => {
           )
           .innerJoin('customers', 'customers.id', 'matched.customerId')
   const { literal } = filter
-  return customers
-    .where('customers.tenantId', '=', filter.tenantId)
-    .$if(literal !== undefined, (qb) =>
-      qb.where(
-        (eb) =>
-          sql<boolean>`${eb.ref('customers.sortName')} like ${containsPattern(literal ?? '')} escape ${sql.lit(LIKE_ESCAPE)}`,
-      ),
-    )
-    .$if(filter.status !== undefined, (qb) => qb.where('customers.status', '=', filter.status ?? ''))
+  return (
+    customers
+      .where('customers.tenantId', '=', filter.tenantId)
+      .$if(literal !== undefined, (qb) =>
+        qb.where(
+          (eb) =>
+            sql<boolean>`${eb.ref('customers.sortName')} like ${containsPattern(literal ?? '')} escape ${sql.lit(LIKE_ESCAPE)}`,
+        ),
+      )
+      // The status comes as the caller wrote it: one the books do not know matches no customer.
+      .$if(filter.status !== undefined, (qb) =>
+        qb.where(sql.ref<string>('customers.status'), '=', filter.status ?? ''),
+      )
+  )
 }
 
 /** One page of the matching customers in list order (name, then id: the same order every time). */

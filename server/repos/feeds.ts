@@ -1,5 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 
+import type { NotificationEventType } from '../../contracts/notification-groups'
+
 import { backOffice, type BoDb, type BoTrx } from '../db/back-office-types'
 import type { NotificationsTable, Querier, Trx } from '../db/types'
 
@@ -106,7 +108,7 @@ export const itemsAfter = (db: Trx, key: FeedKey, after: string, limit: number) 
 
 export interface PageFilter {
   before?: string
-  types?: readonly string[]
+  types?: readonly NotificationEventType[]
   unreadOnly: boolean
   limit: number
 }

@@ -1,5 +1,7 @@
 import type { Insertable } from 'kysely'
 
+import type { Role } from '../../contracts/company'
+
 import type { MembershipsTable, Querier } from '../db/types'
 
 export const insertMembership = (db: Querier, membership: Insertable<MembershipsTable>) =>
@@ -35,7 +37,7 @@ export const managerIds = async (db: Querier, tenantId: string): Promise<string[
   return rows.map((row) => row.userId)
 }
 
-export const hasRole = async (db: Querier, tenantId: string, role: string): Promise<boolean> => {
+export const hasRole = async (db: Querier, tenantId: string, role: Role): Promise<boolean> => {
   const row = await db
     .selectFrom('memberships')
     .select('id')

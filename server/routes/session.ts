@@ -1,6 +1,5 @@
 import { createMiddleware } from 'hono/factory'
 
-import type { Role } from '../../contracts/company'
 import { ServiceError } from '../services/service-error'
 import { membershipFor } from '../services/tenants'
 import type { AppEnv } from './app-env'
@@ -43,7 +42,7 @@ export const actAsMember = createMiddleware<AppEnv>(async (c, next) => {
     userId: user.id,
     userName: user.name,
     tenantId: membership.tenantId,
-    role: membership.role as Role,
+    role: membership.role,
   })
   await next()
 })

@@ -1,13 +1,7 @@
 import { randomUUID } from 'node:crypto'
 
 import type { PaymentInput } from '../../contracts/portfolio-inputs'
-import {
-  balanceOf,
-  planCapitalPayment,
-  type Installment,
-  type InterestMethod,
-  FinanceError,
-} from '../../finance'
+import { balanceOf, planCapitalPayment, type Installment, FinanceError } from '../../finance'
 import type { CapitalPaymentReceipt } from '../../contracts/answers/credits'
 import { instantOf } from '../clock'
 import type { Trx } from '../db/types'
@@ -95,8 +89,8 @@ async function book(
   const installments = await installmentsOfCredit(trx, credit.id)
   const plan = planCapitalPayment(installments, {
     amount: input.amount,
-    // Stored from the rule set's methods; the finance core refuses the ones without capital payments.
-    method: credit.method as InterestMethod,
+    // The finance core refuses the methods without capital payments.
+    method: credit.method,
     today,
     roundingUnit: credit.roundingUnit,
     ratePercent: credit.ratePercent,

@@ -1,8 +1,8 @@
 import type { CreateCreditInput, CreditTermsInput, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import {
-  CAPITAL_PAYMENT_METHODS,
   effectiveAnnualRate,
+  isCapitalPaymentMethod,
   remainingOf,
   type CreditStatusReport,
   type Installment,
@@ -93,7 +93,7 @@ const lineState = (installment: Installment, today: string): InstallmentLine['st
 /** Whether principal can still be paid ahead on the credit today (rules of capital payments). */
 const capitalPaymentAllowed = (credit: CreditRow, installments: readonly Installment[], today: string) =>
   credit.status === 'active' &&
-  (CAPITAL_PAYMENT_METHODS as readonly string[]).includes(credit.method) &&
+  isCapitalPaymentMethod(credit.method) &&
   installments.some(
     (installment) =>
       installment.dueDate > today &&
@@ -135,7 +135,7 @@ const figuresOf = (
 }
 
 const listFigures = (credit: CreditRow, status: CreditStatusReport) => ({
-  status: credit.status as CreditListItem['status'],
+  status: credit.status,
   traffic: status.traffic,
   balance: status.balance,
   paidInstallments: status.paidInstallments,
@@ -190,7 +190,7 @@ export async function creditDetail(
     })),
     payments: payments.map((payment): PaymentLine => ({
       id: payment.id,
-      kind: payment.kind as PaymentLine['kind'],
+      kind: payment.kind,
       businessDate: payment.businessDate,
       paidAt: payment.paidAt,
       method: payment.method,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 
 import type { CloseDayInput, OpenDayInput } from '../../contracts/field-inputs'
-import type { DayStatus, RouteDay } from '../../contracts/route-sheet'
+import type { RouteDay } from '../../contracts/route-sheet'
 import { instantOf } from '../clock'
 import { safeFigure } from '../db/safe-range'
 import type { Querier, RouteDayRow } from '../db/types'
@@ -36,7 +36,7 @@ const expectedCashOf = (day: RouteDayRow, log: Logger) =>
 
 export const toRouteDay = (day: RouteDayRow, log: Logger): RouteDay => ({
   id: day.id,
-  status: day.status as DayStatus,
+  status: day.status,
   businessDate: day.businessDate,
   baseCash: day.baseCash,
   declaredCash: day.declaredCash,
@@ -100,7 +100,7 @@ export async function openDay(
     tenantId: actor.tenantId,
     routeId,
     businessDate,
-    status: 'open',
+    status: 'open' as const,
     collectorUserId: actor.userId,
     baseCash: input.baseCash,
     declaredCash: null,

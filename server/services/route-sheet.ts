@@ -47,7 +47,7 @@ export async function routeSheet(ctx: ServiceContext, actor: Actor, routeId: str
   for (const credit of credits)
     if (!creditByCustomer.has(credit.customerId)) creditByCustomer.set(credit.customerId, credit)
   const resultByCustomer = new Map<string, VisitResult>()
-  for (const visit of visits) resultByCustomer.set(visit.customerId, visit.result as VisitResult)
+  for (const visit of visits) resultByCustomer.set(visit.customerId, visit.result)
 
   const calendar = calendarOf(tenant, settings)
   const statusOptions = { yellowMax: settings.yellowMaxOverdue }

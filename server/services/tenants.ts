@@ -121,7 +121,7 @@ export async function currentTenant(
   const membership = await membershipFor(ctx.db, userId, tenantId)
   const tenant = await findTenant(ctx.db, membership.tenantId)
   if (tenant === undefined) throw forbidden(NO_COMPANY)
-  return summaryOf(ctx.db, tenant, membership.role as Role)
+  return summaryOf(ctx.db, tenant, membership.role)
 }
 
 export async function setTimezone(
