@@ -19,7 +19,7 @@ import { defaultOfficeId } from '../server/repos/offices'
 import type { Actor } from '../server/services/actor'
 import { companyBook } from '../server/services/company-book'
 import { openDay } from '../server/services/route-days'
-import { createRoute, setRouteCustomers } from '../server/services/routes'
+import { createRoute, setRouteCustomers } from '../server/services/route-admin'
 import type { ServiceContext } from '../server/services/service-context'
 
 const FIRST_NAMES = [
@@ -249,7 +249,7 @@ export async function seedRouteDay(
   name: string,
   customerIds: readonly string[],
 ) {
-  const routeId = await createRoute(ctx, owner, { name, collectorId: collector.userId, active: true })
+  const { id: routeId } = await createRoute(ctx, owner, { name, collectorId: collector.userId, active: true })
   await setRouteCustomers(ctx, owner, routeId, { customerIds: [...customerIds] })
   const day = await openDay(ctx, collector, routeId, { baseCash: 20_000_000 })
   return { routeId, dayId: day.id }

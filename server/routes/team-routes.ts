@@ -8,7 +8,7 @@ import { routeRecord } from '../../contracts/answers/routes'
 import { routeDaysQuery } from '../../contracts/team-inputs'
 import type { ApiOperation } from '../openapi/document'
 import { createCollector, listCollectors } from '../services/collectors'
-import { addRoute, assignRouteCustomers, updateRoute } from '../services/route-admin'
+import { createRoute, setRouteCustomers, updateRoute } from '../services/route-admin'
 import { approveRouteDay, listRouteDays } from '../services/route-day-admin'
 import type { AppEnv } from './app-env'
 import { readJson } from './request-body'
@@ -24,7 +24,7 @@ export const teamRoutes = new Hono<AppEnv>()
   })
   .post('/routes', authenticate, actAsMember, async (c) => {
     const input = parseOrThrow(routeInput, await readJson(c))
-    return c.json(await addRoute(c.var.ctx, c.var.actor, input), 201)
+    return c.json(await createRoute(c.var.ctx, c.var.actor, input), 201)
   })
   .put('/routes/:id', authenticate, actAsMember, async (c) => {
     const input = parseOrThrow(routeInput, await readJson(c))
@@ -32,7 +32,7 @@ export const teamRoutes = new Hono<AppEnv>()
   })
   .put('/routes/:id/customers', authenticate, actAsMember, async (c) => {
     const input = parseOrThrow(routeCustomersInput, await readJson(c))
-    return c.json(await assignRouteCustomers(c.var.ctx, c.var.actor, c.req.param('id'), input))
+    return c.json(await setRouteCustomers(c.var.ctx, c.var.actor, c.req.param('id'), input))
   })
   .get('/route-days', authenticate, actAsMember, async (c) => {
     const query = parseOrThrow(routeDaysQuery, c.req.query())

@@ -22,10 +22,10 @@ import { findUserByEmail } from '../repos/users'
 import type { Actor } from '../services/actor'
 import { createCustomer } from '../services/customers'
 import { createLoan } from '../services/loans'
+import { createRoute, setRouteCustomers } from '../services/route-admin'
 import { approveRouteDay } from '../services/route-day-admin'
 import { closeDay, openDay } from '../services/route-days'
 import { routeSheet } from '../services/route-sheet'
-import { createRoute, setRouteCustomers } from '../services/routes'
 import type { ServiceContext } from '../services/service-context'
 import { sync } from '../services/sync'
 import { addMember } from '../services/team'
@@ -216,7 +216,7 @@ async function buildDemo(base: ServiceContext, password: string) {
       payers.set(customer.id, person.payer)
       if (person.credit !== null) loans.push({ customerId: customer.id, credit: person.credit })
     }
-    const routeId = await createRoute(ctx, owner, {
+    const { id: routeId } = await createRoute(ctx, owner, {
       name: route.name,
       collectorId: collector.userId,
       active: true,

@@ -1,18 +1,30 @@
+import { randomUUID } from 'node:crypto'
+
 import type { RouteCustomersInput, RouteInput } from '../../contracts/field-inputs'
 import { ValidationError } from '../../contracts/validate'
 import type { RouteRecord } from '../../contracts/answers/routes'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
+import { countCustomers } from '../repos/customers'
 import { findMembership } from '../repos/memberships'
 import { officesOf } from '../repos/offices'
-import { countRouteCustomers, findRoute, updateRoute as updateRouteRow } from '../repos/routes'
+import {
+  countRouteCustomers,
+  customersOnRoute,
+  findRoute,
+  insertRoute,
+  replaceRouteCustomers,
+  updateRoute as updateRouteRow,
+} from '../repos/routes'
 import { userNames } from '../repos/users'
 import { requireManager, type Actor } from './actor'
-import { ROUTE_NOT_FOUND } from './route-access'
-import { noticeRouteAssigned, noticeRouteRemoved } from './route-notices'
-import { createRoute, setRouteCustomers } from './routes'
+import { ROUTE_NOT_FOUND, routeToWork } from './route-access'
+import { noticeCustomersAssigned, noticeRouteAssigned, noticeRouteRemoved } from './route-notices'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
+
+// The managers' side of the routes: making them, changing them and choosing whom they visit. Each
+// answers the route as the back office shows it after the change.
 
 /** The route as the back office shows it after a change. */
 export async function routeRecord(db: Querier, tenantId: string, routeId: string): Promise<RouteRecord> {
@@ -33,17 +45,14 @@ export async function routeRecord(db: Querier, tenantId: string, routeId: string
   }
 }
 
-async function checkOffice(db: Querier, actor: Actor, input: RouteInput) {
+/** A route's office, when it names one, and its collector, when it has one, must be the company's. */
+async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
   if (
     input.officeId !== undefined &&
     !(await officesOf(db, actor.tenantId)).some((o) => o.id === input.officeId)
   ) {
     throw new ValidationError([{ path: ['officeId'], message: 'Oficina no encontrada' }])
   }
-}
-
-async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
-  await checkOffice(db, actor, input)
   if (input.collectorId !== null) {
     const membership = await findMembership(db, actor.tenantId, input.collectorId)
     if (membership?.role !== 'collector')
@@ -51,11 +60,36 @@ async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
   }
 }
 
-export async function addRoute(ctx: ServiceContext, actor: Actor, input: RouteInput): Promise<RouteRecord> {
+/** A new route of the manager's company; its collector, if it is worked, is told it was assigned. */
+export async function createRoute(
+  ctx: ServiceContext,
+  actor: Actor,
+  input: RouteInput,
+): Promise<RouteRecord> {
   requireManager(actor)
-  // The collector is checked where the route is made.
-  await checkOffice(ctx.db, actor, input)
-  const id = await createRoute(ctx, actor, input)
+  await checkRouteInput(ctx.db, actor, input)
+  const id = randomUUID()
+  const now = instantOf(ctx.clock)
+  await ctx.db.transaction().execute(async (trx) => {
+    await insertRoute(trx, {
+      id,
+      tenantId: actor.tenantId,
+      officeId: input.officeId ?? null,
+      name: input.name,
+      collectorUserId: input.collectorId,
+      active: input.active ? 1 : 0,
+      assignedAt: input.collectorId === null ? null : now,
+      createdAt: now,
+      updatedAt: now,
+    })
+    await noticeRouteAssigned(
+      trx,
+      actor,
+      { id, name: input.name },
+      input.active ? input.collectorId : null,
+      now,
+    )
+  })
   return routeRecord(ctx.db, actor.tenantId, id)
 }
 
@@ -96,12 +130,26 @@ export async function updateRoute(
   return routeRecord(ctx.db, actor.tenantId, routeId)
 }
 
-export async function assignRouteCustomers(
+/** Sets who the route visits and in which order; listed customers move here from other routes. */
+export async function setRouteCustomers(
   ctx: ServiceContext,
   actor: Actor,
   routeId: string,
   input: RouteCustomersInput,
 ): Promise<RouteRecord> {
-  await setRouteCustomers(ctx, actor, routeId, input)
+  requireManager(actor)
+  const route = await routeToWork(ctx.db, actor, routeId)
+  const ids = [...new Set(input.customerIds)]
+  await ctx.db.transaction().execute(async (trx) => {
+    if ((await countCustomers(trx, actor.tenantId, ids)) !== ids.length)
+      throw conflict('UNKNOWN_CUSTOMER', 'Hay clientes que no son de esta empresa')
+    const before = new Set(
+      (await customersOnRoute(trx, actor.tenantId, routeId)).map((customer) => customer.id),
+    )
+    const now = instantOf(ctx.clock)
+    await replaceRouteCustomers(trx, actor.tenantId, routeId, ids, now)
+    const added = ids.filter((id) => !before.has(id)).length
+    await noticeCustomersAssigned(trx, actor, route, added, now)
+  })
   return routeRecord(ctx.db, actor.tenantId, routeId)
 }

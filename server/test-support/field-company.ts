@@ -3,7 +3,7 @@ import { parseOrThrow } from '../../contracts/validate'
 import type { Actor } from '../services/actor'
 import { createCustomer } from '../services/customers'
 import { createLoan, type LoanInput } from '../services/loans'
-import { createRoute, setRouteCustomers } from '../services/routes'
+import { createRoute, setRouteCustomers } from '../services/route-admin'
 import { addMember } from '../services/team'
 import { PASSWORD, ownerWithCompany, signIn, uniqueEmail } from './accounts'
 import type { Harness } from './service-harness'
@@ -106,7 +106,7 @@ export async function fieldCompany(harness: Pick<Harness, 'api' | 'ctx' | 'clock
     ),
   }
 
-  const centro = await createRoute(ctx, ownerActor, {
+  const { id: centro } = await createRoute(ctx, ownerActor, {
     name: 'Centro',
     collectorId: carlos.userId,
     active: true,
@@ -114,7 +114,11 @@ export async function fieldCompany(harness: Pick<Harness, 'api' | 'ctx' | 'clock
   await setRouteCustomers(ctx, ownerActor, centro, {
     customerIds: [ids.ana, ids.bruno, ids.carla, ids.diego],
   })
-  const norte = await createRoute(ctx, ownerActor, { name: 'Norte', collectorId: nora.userId, active: true })
+  const { id: norte } = await createRoute(ctx, ownerActor, {
+    name: 'Norte',
+    collectorId: nora.userId,
+    active: true,
+  })
   await setRouteCustomers(ctx, ownerActor, norte, { customerIds: [ids.eva] })
 
   return { owner, ownerActor, carlos, nora, customers: ids, credits, routes: { centro, norte } }
