@@ -20,7 +20,7 @@ import { backOffice, type BackOfficeDB } from '../server/db/back-office-types'
 import type { DialectKind } from '../server/db/dialect-kind'
 import { customerSearchTerms, customerSortName, documentKey, queryTokens } from '../server/db/search-text'
 import { countCustomers, customerPageRows } from '../server/repos/customer-index'
-import type { Actor } from '../server/services/actor'
+import type { Actor, Manager } from '../server/services/actor'
 import { pollFeed } from '../server/services/feed'
 import { notify } from '../server/services/notices'
 import { addMember } from '../server/services/team'
@@ -231,7 +231,7 @@ async function simulateBench(base: string, headers: Record<string, string>) {
   ])
 }
 
-async function pollBench(harness: Harness, owner: Actor) {
+async function pollBench(harness: Harness, owner: Manager) {
   const pollers: Actor[] = [owner]
   for (let i = 1; i < POLLERS; i++) {
     const userId = await addMember(harness.ctx, owner, {

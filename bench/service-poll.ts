@@ -57,7 +57,7 @@ interface FeedCompany {
 
 async function feedCompany(service: BenchService): Promise<FeedCompany> {
   const company = await service.signUpCompany('feed')
-  const managers = [company.owner]
+  const managers: Member[] = [company.owner]
   for (let k = 0; k < ADMINS; k++)
     managers.push(await addStaff(service, company, `Administrador ${k + 1}`, 'admin'))
   const collectors: Member[] = []

@@ -12,7 +12,7 @@ import { countCustomers, customerPageRows } from '../server/repos/customer-index
 import { installmentsOnRoute } from '../server/repos/installments'
 import { customersOnRoute } from '../server/repos/routes'
 import { visitsOfDay } from '../server/repos/visits'
-import type { Actor } from '../server/services/actor'
+import type { Manager } from '../server/services/actor'
 import type { ServiceContext } from '../server/services/service-context'
 import { simulateCredit } from '../server/services/credits'
 import { listCustomers } from '../server/services/customers'
@@ -150,7 +150,7 @@ const PAGE_SIZE = 50
 
 export async function searchBench(
   service: BenchService,
-  owner: Member,
+  owner: Member<Manager>,
   customers: number,
   rounds: number,
 ): Promise<Outcome> {
@@ -215,7 +215,11 @@ export async function searchBench(
 
 const SIMULATE_TARGET = 1.5
 
-export async function simulateBench(service: BenchService, owner: Member, rounds: number): Promise<Outcome> {
+export async function simulateBench(
+  service: BenchService,
+  owner: Member<Manager>,
+  rounds: number,
+): Promise<Outcome> {
   const terms = {
     principal: 500_000_000,
     method: 'flat',
@@ -226,7 +230,7 @@ export async function simulateBench(service: BenchService, owner: Member, rounds
   } as const
   const body = JSON.stringify(terms)
   const today = new Date(service.clockMs()).toISOString().slice(0, 10)
-  const actor: Actor = owner.actor
+  const actor: Manager = owner.actor
   const [http, direct, health, inProcess] = await alternate(rounds, [
     () => fetchBytes(service.base, '/credits/simulate', { headers: owner.headers, method: 'POST', body }),
     async () => {

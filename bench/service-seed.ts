@@ -16,7 +16,7 @@ import { backOffice, type BackOfficeDB } from '../server/db/back-office-types'
 import type { CreditsTable } from '../server/db/types'
 import { customerSearchTerms, customerSortName, documentKey } from '../server/db/search-text'
 import { defaultOfficeId } from '../server/repos/offices'
-import type { Actor } from '../server/services/actor'
+import type { Actor, Manager } from '../server/services/actor'
 import { companyBook } from '../server/services/company-book'
 import { openDay } from '../server/services/route-days'
 import { createRoute, setRouteCustomers } from '../server/services/route-admin'
@@ -244,7 +244,7 @@ export async function seedCredits(
 /** A route worked by the collector, visiting the customers in the order given, with its day open. */
 export async function seedRouteDay(
   ctx: ServiceContext,
-  owner: Actor,
+  owner: Manager,
   collector: Actor,
   name: string,
   customerIds: readonly string[],

@@ -15,7 +15,7 @@ import type { TenantSummary } from '../contracts/company'
 import { APP_ORIGIN } from '../server/auth/auth'
 import type { DialectKind } from '../server/db/dialect-kind'
 import { insertMembership } from '../server/repos/memberships'
-import type { Actor } from '../server/services/actor'
+import type { Actor, Manager } from '../server/services/actor'
 import type { ServiceContext } from '../server/services/service-context'
 import { parseSettings } from '../server/settings'
 import { startService } from '../server/start'
@@ -26,13 +26,13 @@ export const START_INSTANT = '2024-03-05T15:00:00.000Z'
 const PASSWORD = 'contraseña-de-prueba-1'
 
 /** A signed-in member of the company: the actor the domain sees and the headers HTTP carries. */
-export interface Member {
-  actor: Actor
+export interface Member<A extends Actor = Actor> {
+  actor: A
   headers: Record<string, string>
 }
 
 export interface Company {
-  owner: Member
+  owner: Member<Manager>
   tenant: TenantSummary
 }
 

@@ -339,7 +339,7 @@ async function breakdown(service: BenchService, route: FieldRoute, amount: numbe
   const parts = await profileParts(post)
   let direct = 0
   const statements = await meterStatements(service.ctx, async (metered) => {
-    const ops = body()
+    const { ops } = body()
     direct = await timed(async () => expectBooked(await sync(metered, route.collector.actor, ops), BATCH))
   })
   const roundTrips = await timed(async () => {

@@ -141,3 +141,10 @@ export const syncInput = z.object({
   ops: listOf(syncOp, { max: MAX_SYNC_OPS }),
 })
 export type SyncInput = z.infer<typeof syncInput>
+
+/**
+ * A synchronisation request as the service first checks it: the envelope alone. Each operation is
+ * then checked on its own with `syncOp`, so that one bad operation is refused by itself and never
+ * holds back the ones behind it on the device.
+ */
+export const syncEnvelope = z.object({ ops: listOf(z.unknown(), { max: MAX_SYNC_OPS }) })

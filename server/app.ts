@@ -72,7 +72,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', customerRoutes)
   app.route('/', creditRoutes)
   app.route('/', notificationRoutes)
-  app.route('/', openApiRoutes)
+  app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 
   app.notFound((c) => c.json(errorBody('NOT_FOUND', 'No existe esta dirección del servicio'), 404))

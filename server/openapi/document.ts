@@ -4,7 +4,8 @@ import { z } from 'zod'
 // requests with, and from the answer schemas the tests hold the answers to, so it cannot drift
 // from what the service does.
 
-export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
+export const HTTP_METHODS = ['get', 'post', 'put', 'delete'] as const
+export type HttpMethod = (typeof HTTP_METHODS)[number]
 
 /** Who may call: anyone, any signed-in user, a member of the company named by "x-tenant-id", or a manager. */
 export type Access = 'public' | 'user' | 'member' | 'manager'

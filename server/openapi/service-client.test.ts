@@ -8,7 +8,9 @@ import {
 } from '../../contracts/answers/notifications'
 import * as client from '../../contracts/service-client'
 import { ignoredAnswer, requestOf, type Send } from '../../contracts/service-client'
-import { API_OPERATIONS } from '../routes/openapi-routes'
+import { apiOperations } from '../routes/openapi-routes'
+import { startHarness } from '../test-support/service-harness'
+import type { ApiOperation } from './document'
 
 // The typed client and the API description are written apart; these tests hold them to one
 // another, so a call the service does not answer, or that reads another schema than the one the
@@ -80,12 +82,21 @@ const READ_AS: ReadonlyMap<z.ZodType, z.ZodType> = new Map<z.ZodType, z.ZodType>
   [lenientNotificationPage, notificationPage],
 ])
 
-const DESCRIBED = API_OPERATIONS.filter((operation) => operation.path !== '/openapi.json')
+// The operations as the running app describes them; the description does not depend on the database.
+let described: ApiOperation[] = []
+let stop: () => Promise<void> = async () => undefined
+
+beforeAll(async () => {
+  const started = await startHarness('sqlite')
+  stop = started.stop
+  described = apiOperations(started.harness.app).filter((operation) => operation.path !== '/openapi.json')
+})
+afterAll(() => stop())
 
 const operationOf = (call: Call) => {
   const request = requestOf(call)
   const path = request.path.split('?')[0] ?? ''
-  const matches = DESCRIBED.filter(
+  const matches = described.filter(
     (operation) =>
       operation.method === request.method.toLowerCase() &&
       new RegExp(`^${operation.path.replace(/\{\w+\}/g, '[^/]+')}$`).test(path),
@@ -111,7 +122,7 @@ describe('the typed service client', () => {
     const called = new Set(
       Object.values(CALLS).flatMap((call) => operationOf(call).matches.map((o) => `${o.method} ${o.path}`)),
     )
-    expect(DESCRIBED.map((o) => `${o.method} ${o.path}`).filter((key) => !called.has(key))).toEqual([])
+    expect(described.map((o) => `${o.method} ${o.path}`).filter((key) => !called.has(key))).toEqual([])
   })
 
   test('the client has no call beyond the ones checked here', () => {

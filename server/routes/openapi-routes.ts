@@ -1,22 +1,17 @@
 import { Hono } from 'hono'
 
-import { identityAndFieldOperations } from '../openapi/identity-and-field-operations'
+import { identityOperations } from '../openapi/identity-operations'
 import { openApiDocument, type ApiOperation } from '../openapi/document'
+import { describe, operationsOf, type ServedRoute } from '../openapi/route-notes'
 import type { AppEnv } from './app-env'
-import { creditOperations } from './credit-routes'
-import { customerOperations } from './customer-routes'
-import { homeOperations } from './home-routes'
-import { notificationOperations } from './notification-routes'
-import { teamOperations } from './team-routes'
 
-export const API_OPERATIONS: readonly ApiOperation[] = [
-  ...identityAndFieldOperations,
-  ...homeOperations,
-  ...teamOperations,
-  ...customerOperations,
-  ...creditOperations,
-  ...notificationOperations,
-  { method: 'get', path: '/openapi.json', tag: 'Servicio', access: 'public', summary: 'Este documento.' },
+/** Operations served without a route of their own to describe them (the identity library's). */
+const LISTED_OPERATIONS: readonly ApiOperation[] = [...identityOperations]
+
+/** Every operation of the app: the listed ones, then each described route as its middlewares say. */
+export const apiOperations = (app: { routes: readonly ServedRoute[] }): ApiOperation[] => [
+  ...LISTED_OPERATIONS,
+  ...operationsOf(app.routes),
 ]
 
 const DESCRIPTION = [
@@ -26,10 +21,21 @@ const DESCRIPTION = [
   'Los errores son {code, issues, message}, con el mensaje en español.',
 ].join('\n\n')
 
-// Built once: the rule sets do not change while the service runs.
-let document: ReturnType<typeof openApiDocument> | undefined
-
-export const openApiRoutes = new Hono<AppEnv>().get('/openapi.json', (c) => {
-  document ??= openApiDocument({ title: 'TORVIA', version: '1', description: DESCRIPTION }, API_OPERATIONS)
-  return c.json(document)
-})
+/**
+ * The description of `app`, read from its routes when first asked for, once every route is in
+ * place; it does not change while the service runs.
+ */
+export const openApiRoutes = (app: { routes: readonly ServedRoute[] }) => {
+  let document: ReturnType<typeof openApiDocument> | undefined
+  return new Hono<AppEnv>().get(
+    '/openapi.json',
+    describe({ tag: 'Servicio', summary: 'Este documento.' }),
+    (c) => {
+      document ??= openApiDocument(
+        { title: 'TORVIA', version: '1', description: DESCRIPTION },
+        apiOperations(app),
+      )
+      return c.json(document)
+    },
+  )
+}

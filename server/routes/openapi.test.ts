@@ -1,8 +1,13 @@
 import { startHarness, type Harness } from '../test-support/service-harness'
 
+type Operation = {
+  requestBody?: { content: Record<string, { schema: Schema }> }
+  security?: unknown[]
+  responses: Record<string, { description: string }>
+}
 type Doc = {
   openapi: string
-  paths: Record<string, Record<string, { requestBody?: { content: Record<string, { schema: Schema }> } }>>
+  paths: Record<string, Record<string, Operation>>
 }
 type Schema = { required?: string[]; properties?: Record<string, unknown>; oneOf?: Schema[] }
 
@@ -34,6 +39,18 @@ describe('the API description', () => {
       .filter(([path]) => !path.startsWith(AUTH_PREFIX))
       .flatMap(([path, item]) => Object.keys(item).map((method) => `${method} ${path}`))
     expect(new Set(described)).toEqual(new Set(served))
+  })
+
+  // Read from the middleware that admits the caller on each route.
+  test.each([
+    ['get', '/customers', [{ bearer: [], tenant: [] }], 'o no es propietario ni administrador'],
+    ['post', '/customers', [{ bearer: [], tenant: [] }], 'no pertenece a la empresa de "x-tenant-id"'],
+    ['get', '/tenants/current', [{ bearer: [] }], 'no tiene empresa o no pertenece a esa'],
+    ['get', '/health', [], undefined],
+  ])('%s %s is described as open to whom its route admits', (method, path, security, refusal) => {
+    const operation = doc.paths[path]?.[method]
+    expect(operation?.security).toEqual(security)
+    expect(operation?.responses['403']?.description).toEqual(refusal && expect.stringContaining(refusal))
   })
 
   test('request schemas come from the rule sets, with the fields a client may leave out left optional', () => {

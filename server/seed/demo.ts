@@ -19,7 +19,7 @@ import {
 } from '../repos/demo-seeds'
 import { countTenants } from '../repos/tenants'
 import { findUserByEmail } from '../repos/users'
-import type { Actor } from '../services/actor'
+import type { Actor, Manager } from '../services/actor'
 import { createCustomer } from '../services/customers'
 import { createLoan } from '../services/loans'
 import { createRoute, setRouteCustomers } from '../services/route-admin'
@@ -174,7 +174,7 @@ async function buildDemo(base: ServiceContext, password: string) {
   setDay(addDays(today, -(HISTORY_DAYS + 30)), 9)
   const ownerId = await createAccount(ctx.auth, { ...DEMO_PEOPLE.owner, password })
   const tenant = await createTenant(ctx, ownerId, DEMO_COMPANY)
-  const owner: Actor = {
+  const owner: Manager = {
     userId: ownerId,
     userName: DEMO_PEOPLE.owner.name,
     tenantId: tenant.id,
@@ -277,7 +277,7 @@ async function buildDemo(base: ServiceContext, password: string) {
         })
       }
       setDay(date, 16)
-      const { results } = await sync(ctx, route.collector, { ops })
+      const { results } = await sync(ctx, route.collector, ops)
       const refused = results.find((result) => result.status !== 'accepted')
       if (refused !== undefined || results.length !== ops.length) {
         throw new Error(`La jornada demo del ${date} no se registró completa: ${JSON.stringify(refused)}`)

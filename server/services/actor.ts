@@ -9,8 +9,18 @@ export interface Actor {
   role: Role
 }
 
-export const isManager = (actor: Actor) => actor.role === 'owner' || actor.role === 'admin'
+/**
+ * An actor known to manage the company: its owner or an administrator. Services that only managers
+ * may use take one, so the compiler holds every caller to the check made where the call enters.
+ */
+export type Manager = Actor & { role: Exclude<Role, 'collector'> }
 
-export function requireManager(actor: Actor): void {
-  if (!isManager(actor)) throw forbidden('Solo el propietario o un administrador pueden hacer esto')
+export const isManager = (actor: Actor): actor is Manager => actor.role === 'owner' || actor.role === 'admin'
+
+export const NOT_A_MANAGER = 'Solo el propietario o un administrador pueden hacer esto'
+
+/** The actor as a manager, or the refusal every managers' call gives anyone else. */
+export function asManager(actor: Actor): Manager {
+  if (!isManager(actor)) throw forbidden(NOT_A_MANAGER)
+  return actor
 }

@@ -17,7 +17,7 @@ import {
 import { installmentsOfCredit } from '../repos/installments'
 import { insertAllocations } from '../repos/payments'
 import { findSyncOp, insertSyncOp } from '../repos/sync-ops'
-import { requireManager, type Actor } from './actor'
+import type { Actor, Manager } from './actor'
 import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
 import { inCompanyMoney } from './money-text'
@@ -179,11 +179,10 @@ async function book(
  */
 export async function payCapital(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   creditId: string,
   input: PaymentInput,
 ): Promise<CapitalPaymentReceipt> {
-  requireManager(actor)
   const { today, tenant } = await companyBook(ctx, actor.tenantId)
   try {
     return await ctx.db.transaction().execute((trx) => book(trx, ctx, actor, creditId, input, today))

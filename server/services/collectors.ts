@@ -1,13 +1,12 @@
 import type { CollectorInput } from '../../contracts/field-inputs'
 import type { CollectorListItem } from '../../contracts/answers/collectors'
 import { collectorsOf, routesOfCollectors } from '../repos/team'
-import { requireManager, type Actor } from './actor'
+import type { Manager } from './actor'
 import type { ServiceContext } from './service-context'
 import { addMember } from './team'
 
 /** The company's collectors with the routes each works. */
-export async function listCollectors(ctx: ServiceContext, actor: Actor): Promise<CollectorListItem[]> {
-  requireManager(actor)
+export async function listCollectors(ctx: ServiceContext, actor: Manager): Promise<CollectorListItem[]> {
   const [collectors, routes] = await Promise.all([
     collectorsOf(ctx.db, actor.tenantId),
     routesOfCollectors(ctx.db, actor.tenantId),
@@ -26,10 +25,9 @@ export async function listCollectors(ctx: ServiceContext, actor: Actor): Promise
 /** A collector account of the company, signed in later with the e-mail and initial password given. */
 export async function createCollector(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   input: CollectorInput,
 ): Promise<CollectorListItem> {
-  requireManager(actor)
   const userId = await addMember(ctx, actor, { ...input, role: 'collector' })
   const created = (await listCollectors(ctx, actor)).find((collector) => collector.userId === userId)
   if (created === undefined) throw new Error('El cobrador recién creado no aparece en la empresa')

@@ -23,7 +23,7 @@ import { installmentsOfCredit } from '../repos/installments'
 import { managerIds } from '../repos/memberships'
 import { routeOfCustomer } from '../repos/routes'
 import { findTenant } from '../repos/tenants'
-import { requireManager, type Actor } from './actor'
+import type { Manager } from './actor'
 import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
 import { moneyText } from './money-text'
@@ -40,11 +40,10 @@ export const PAYMENT_NOT_FOUND = 'Pago no encontrado'
 
 export async function reversePayment(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   paymentId: string,
   input: ReasonInput,
 ): Promise<ReversalReceipt> {
-  requireManager(actor)
   const { today, tenant } = await companyBook(ctx, actor.tenantId)
   return ctx.db.transaction().execute(async (trx) => {
     const found = await findPayment(trx, actor.tenantId, paymentId)
@@ -149,8 +148,7 @@ export async function reversePayment(
   })
 }
 
-export async function voidCredit(ctx: ServiceContext, actor: Actor, creditId: string, input: ReasonInput) {
-  requireManager(actor)
+export async function voidCredit(ctx: ServiceContext, actor: Manager, creditId: string, input: ReasonInput) {
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   await ctx.db.transaction().execute(async (trx) => {

@@ -22,7 +22,7 @@ import { findCustomer } from '../repos/customers'
 import { installmentsOfCredit } from '../repos/installments'
 import { installmentsOfCredits } from '../repos/portfolio'
 import { routeOfCustomer } from '../repos/routes'
-import { isManager, requireManager, type Actor } from './actor'
+import { isManager, type Actor, type Manager } from './actor'
 import { byCredit, companyBook, statusOn, type CompanyBook } from './company-book'
 import { loanSchedule } from './loan-schedule'
 import { createLoan } from './loans'
@@ -39,10 +39,9 @@ export const CREDIT_NOT_FOUND = 'Crédito no encontrado'
  */
 export async function simulateCredit(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   terms: CreditTermsInput,
 ): Promise<CreditSimulation> {
-  requireManager(actor)
   const book = await companyBook(ctx, actor.tenantId)
   const schedule = loanSchedule(
     {
@@ -70,10 +69,9 @@ export async function simulateCredit(
 
 export async function createCredit(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   input: CreateCreditInput,
 ): Promise<CreditDetail> {
-  requireManager(actor)
   if (input.kind !== 'loan') {
     throw new ValidationError([
       { path: ['kind'], message: 'Las ventas a crédito aún no se registran por aquí' },
@@ -205,8 +203,11 @@ export async function creditDetail(
 }
 
 /** The company's credits (or one customer's), newest first, with today's figures. */
-export async function listCredits(ctx: ServiceContext, actor: Actor, query: ListQuery): Promise<CreditPage> {
-  requireManager(actor)
+export async function listCredits(
+  ctx: ServiceContext,
+  actor: Manager,
+  query: ListQuery,
+): Promise<CreditPage> {
   if (
     query.customerId !== undefined &&
     (await findCustomer(ctx.db, actor.tenantId, query.customerId)) === undefined

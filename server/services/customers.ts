@@ -22,7 +22,7 @@ import { defaultOfficeId, officesOf } from '../repos/offices'
 import { activeCreditsOf, installmentsOfCredits } from '../repos/portfolio'
 import { routeOfCustomer } from '../repos/routes'
 import { userNames } from '../repos/users'
-import { isManager, requireManager, type Actor } from './actor'
+import { isManager, type Actor, type Manager } from './actor'
 import { byCredit, companyBook, statusOn, type CompanyBook } from './company-book'
 import { notify, othersThan } from './notices'
 import { conflict, forbidden, notFound } from './service-error'
@@ -72,10 +72,9 @@ async function indexStragglers(ctx: ServiceContext, tenantId: string) {
 
 export async function listCustomers(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   query: ListQuery,
 ): Promise<CustomerPage> {
-  requireManager(actor)
   const book = await companyBook(ctx, actor.tenantId)
   await indexStragglers(ctx, actor.tenantId)
   const filter = {
@@ -106,10 +105,9 @@ export async function listCustomers(
 
 export async function customerDetail(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   customerId: string,
 ): Promise<CustomerDetail> {
-  requireManager(actor)
   return detailOf(ctx.db, actor.tenantId, customerId)
 }
 

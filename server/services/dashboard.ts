@@ -1,12 +1,11 @@
 import type { Dashboard } from '../../contracts/answers/dashboard'
 import { activeCreditCount, portfolioTotals, takingsOf } from '../repos/dashboard'
-import { requireManager, type Actor } from './actor'
+import type { Manager } from './actor'
 import { companyBook } from './company-book'
 import type { ServiceContext } from './service-context'
 
 /** The company's key figures on its business date. */
-export async function dashboardOf(ctx: ServiceContext, actor: Actor): Promise<Dashboard> {
-  requireManager(actor)
+export async function dashboardOf(ctx: ServiceContext, actor: Manager): Promise<Dashboard> {
   const { today } = await companyBook(ctx, actor.tenantId)
   const [totals, activeCredits, takings] = await Promise.all([
     portfolioTotals(ctx.db, actor.tenantId, today),

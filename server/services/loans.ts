@@ -7,7 +7,7 @@ import { hasActiveCredit, insertCredit } from '../repos/credits'
 import { findCustomer } from '../repos/customers'
 import { insertInstallments } from '../repos/installments'
 import { findTenant } from '../repos/tenants'
-import { requireManager, type Actor } from './actor'
+import type { Manager } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
 import { loanSchedule } from './loan-schedule'
 import { noticeCreditCreated } from './portfolio-notices'
@@ -26,8 +26,11 @@ export interface CreatedLoan {
  * Delivers a loan: the schedule comes from the finance core with the company's calendar and
  * rounding unit, and the credit gets the company's next number, all in one transaction.
  */
-export async function createLoan(ctx: ServiceContext, actor: Actor, input: LoanInput): Promise<CreatedLoan> {
-  requireManager(actor)
+export async function createLoan(
+  ctx: ServiceContext,
+  actor: Manager,
+  input: LoanInput,
+): Promise<CreatedLoan> {
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const settings = settingsOf(tenant)

@@ -17,7 +17,7 @@ import {
   updateRoute as updateRouteRow,
 } from '../repos/routes'
 import { userNames } from '../repos/users'
-import { requireManager, type Actor } from './actor'
+import type { Actor, Manager } from './actor'
 import { ROUTE_NOT_FOUND, routeToWork } from './route-access'
 import { noticeCustomersAssigned, noticeRouteAssigned, noticeRouteRemoved } from './route-notices'
 import { conflict, notFound } from './service-error'
@@ -63,10 +63,9 @@ async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
 /** A new route of the manager's company; its collector, if it is worked, is told it was assigned. */
 export async function createRoute(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   input: RouteInput,
 ): Promise<RouteRecord> {
-  requireManager(actor)
   await checkRouteInput(ctx.db, actor, input)
   const id = randomUUID()
   const now = instantOf(ctx.clock)
@@ -100,11 +99,10 @@ export async function createRoute(
  */
 export async function updateRoute(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   routeId: string,
   input: RouteInput,
 ): Promise<RouteRecord> {
-  requireManager(actor)
   await checkRouteInput(ctx.db, actor, input)
   const now = instantOf(ctx.clock)
   await ctx.db.transaction().execute(async (trx) => {
@@ -133,11 +131,10 @@ export async function updateRoute(
 /** Sets who the route visits and in which order; listed customers move here from other routes. */
 export async function setRouteCustomers(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   routeId: string,
   input: RouteCustomersInput,
 ): Promise<RouteRecord> {
-  requireManager(actor)
   const route = await routeToWork(ctx.db, actor, routeId)
   const ids = [...new Set(input.customerIds)]
   await ctx.db.transaction().execute(async (trx) => {

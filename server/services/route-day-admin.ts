@@ -12,7 +12,7 @@ import {
   type DayWithRoute,
 } from '../repos/route-days'
 import { userNames } from '../repos/users'
-import { requireManager, type Actor } from './actor'
+import type { Manager } from './actor'
 import { DAY_NOT_FOUND, toRouteDay } from './route-days'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -46,10 +46,9 @@ async function withNames(db: Querier, log: Logger, rows: readonly DayWithRoute[]
 /** Closed days oldest first (the first to approve); open and approved days newest first. */
 export async function listRouteDays(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   status: DayStatus,
 ): Promise<ClosedDay[]> {
-  requireManager(actor)
   const rows =
     status === 'closed'
       ? await daysOldestFirst(ctx.db, actor.tenantId, status)
@@ -61,8 +60,11 @@ export async function listRouteDays(
  * Approves a closed day. Approving it again answers it as it is; a day still open cannot be
  * approved, since its cash has not been counted.
  */
-export async function approveRouteDay(ctx: ServiceContext, actor: Actor, dayId: string): Promise<ClosedDay> {
-  requireManager(actor)
+export async function approveRouteDay(
+  ctx: ServiceContext,
+  actor: Manager,
+  dayId: string,
+): Promise<ClosedDay> {
   const day = await findRouteDay(ctx.db, actor.tenantId, dayId)
   if (day === undefined) throw notFound(DAY_NOT_FOUND)
   if (day.status === 'open') {

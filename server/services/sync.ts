@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto'
 
-import { z } from 'zod'
-
-import { MAX_SYNC_OPS, syncOp, type SyncOp } from '../../contracts/field-inputs'
-import { listOf } from '../../contracts/rules'
+import { syncOp, type SyncOp } from '../../contracts/field-inputs'
 import type { SyncResponse, SyncResult } from '../../contracts/sync-response'
-import { parseOrThrow, validate } from '../../contracts/validate'
+import { validate } from '../../contracts/validate'
 import { FinanceError } from '../../finance'
 import { instantOf } from '../clock'
 import { isConnectionLoss } from '../db/connection-loss'
@@ -29,9 +26,6 @@ import type { ServiceContext } from './service-context'
 // effects. A retry finds that row and gets the first answer again; an overlapping delivery of the
 // same operation runs into the primary key and then finds the row too. The same id with other
 // contents is refused rather than answered with the first result, which belongs to other data.
-
-/** The envelope alone: the operations are checked one by one below, not as a whole. */
-const syncEnvelope = z.object({ ops: listOf(z.unknown(), { max: MAX_SYNC_OPS }) })
 
 const SAME_ID_OTHER_DATA = 'Esta operación ya se registró con otros datos. Descártala y regístrala de nuevo.'
 
@@ -76,8 +70,12 @@ const refusalReason = (error: unknown, tenant: TenantRow) => {
   return error instanceof ServiceError ? error.message : undefined
 }
 
-export async function sync(ctx: ServiceContext, actor: Actor, body: unknown): Promise<SyncResponse> {
-  const { ops } = parseOrThrow(syncEnvelope, body)
+/** Books the operations of one delivery (its envelope already checked), each on its own. */
+export async function sync(
+  ctx: ServiceContext,
+  actor: Actor,
+  ops: readonly unknown[],
+): Promise<SyncResponse> {
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const notice = await prepareSyncNotice(ctx, actor, tenant, ops)

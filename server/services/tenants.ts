@@ -14,7 +14,7 @@ import { insertCounters } from '../repos/counters'
 import { findMembership, firstMembership, hasRole, insertMembership } from '../repos/memberships'
 import { insertOffice, officesOf } from '../repos/offices'
 import { findTenant, insertTenant, updateTimezone } from '../repos/tenants'
-import { requireManager, type Actor } from './actor'
+import type { Manager } from './actor'
 import { initialSettingsJson } from './business-settings'
 import { conflict, forbidden, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -126,10 +126,9 @@ export async function currentTenant(
 
 export async function setTimezone(
   ctx: ServiceContext,
-  actor: Actor,
+  actor: Manager,
   input: TimezoneInput,
 ): Promise<TenantSummary> {
-  requireManager(actor)
   await updateTimezone(ctx.db, actor.tenantId, input.timezone, instantOf(ctx.clock))
   return currentTenant(ctx, actor.userId, actor.tenantId)
 }

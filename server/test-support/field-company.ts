@@ -1,6 +1,6 @@
 import { customerInput } from '../../contracts/portfolio-inputs'
 import { parseOrThrow } from '../../contracts/validate'
-import type { Actor } from '../services/actor'
+import type { Manager } from '../services/actor'
 import { createCustomer } from '../services/customers'
 import { createLoan, type LoanInput } from '../services/loans'
 import { createRoute, setRouteCustomers } from '../services/route-admin'
@@ -45,7 +45,7 @@ export const DIEGO_INSTALMENT = 550_000
 export async function fieldCompany(harness: Pick<Harness, 'api' | 'ctx' | 'clock'>) {
   const { api, ctx } = harness
   const owner = await ownerWithCompany(api, 'CO', 'Dueña')
-  const ownerActor: Actor = {
+  const ownerActor: Manager = {
     userId: owner.userId,
     userName: 'Dueña',
     tenantId: owner.tenant.id,
