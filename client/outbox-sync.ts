@@ -1,7 +1,8 @@
-import { pendingOps, syncResponse, type SyncResponse } from '../contracts'
+import { pendingOps, type SyncResponse } from '../contracts'
+import { syncOperations } from '../contracts/service-client'
 import { isOffline } from './api-error'
 import type { Session } from './session'
-import { ignore, readAnswer, type StoreKernel } from './store-kernel'
+import { ignore, type StoreKernel } from './store-kernel'
 import { withSyncAnswer } from './work'
 
 /** How often the outbox is sent while online and signed in. */
@@ -41,7 +42,7 @@ export const createOutboxSync = (
   /** The service's answer, or null when no network carried the request. */
   const deliver = async (ops: ReturnType<typeof collect>): Promise<SyncResponse | null> => {
     try {
-      return readAnswer(syncResponse, await kernel.api('/sync', { body: { ops } }))
+      return await syncOperations(kernel.sendRequest, { ops })
     } catch (error) {
       if (isOffline(error)) return null // every entry stays where it was, for the next run
       throw error

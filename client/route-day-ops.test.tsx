@@ -103,4 +103,29 @@ describe('day close', () => {
     expect(sentTo(`POST /route-days/${DAY_ID}/close`)[0]?.body).toEqual({ declaredCash: 195000 })
     expect(sentTo(SHEET_ROUTE)).toHaveLength(1)
   })
+
+  // The service has closed the day once it answers 2xx: an answer it cannot read must not make the
+  // collector close it again.
+  test.each<[string, { status: number; body?: unknown; text?: string }, number | null]>([
+    ['an answer without the day record', { status: 200, body: { difference: -5000 } }, -5000],
+    ['an answer that is not JSON', { status: 200, text: 'cerrada' }, null],
+  ])('%s still closes the day, with the figure it carries', async (_case, reply, difference) => {
+    on(`POST /route-days/${DAY_ID}/close`, reply)
+    signedInDevice()
+    const { result } = await startApp()
+    const answer = await act(() => result.current.closeDay(ROUTE_ID, DAY_ID, 195000))
+    expect(answer).toMatchObject({ difference })
+    expect(sentTo(SHEET_ROUTE)).toHaveLength(1)
+  })
+})
+
+describe('day opening', () => {
+  test('an opening answered with what cannot be read still opens, and the sheet is read again', async () => {
+    on(`POST /routes/${ROUTE_ID}/days`, { status: 201, body: { id: DAY_ID } })
+    signedInDevice()
+    const { result } = await startApp()
+    await act(() => result.current.openDay(ROUTE_ID, 0))
+    expect(sentTo(`POST /routes/${ROUTE_ID}/days`).map((request) => request.body)).toEqual([{ baseCash: 0 }])
+    expect(sentTo(SHEET_ROUTE)).toHaveLength(1)
+  })
 })

@@ -1,9 +1,10 @@
 import { z } from 'zod'
 
-import { newOpId, routeList, routeSheet, type RouteListItem, type RouteSheet } from '../contracts'
+import { newOpId, UnreadableAnswerError, type RouteListItem, type RouteSheet } from '../contracts'
+import { closeRouteDay, getRouteSheet, listRoutes, openRouteDay } from '../contracts/service-client'
 import { ApiError, isOffline } from './api-error'
 import type { OutboxSync } from './outbox-sync'
-import { ignore, readAnswer, type StoreKernel } from './store-kernel'
+import { ignore, type StoreKernel } from './store-kernel'
 import {
   hasEntriesOf,
   hasWaitingOf,
@@ -46,18 +47,26 @@ export const createRouteSheets = (kernel: StoreKernel): RouteSheets => {
       // A sheet carrying local operations the service has not accepted is not replaced by its copy.
       if (hasWaitingOf(kernel.state().work, routeId)) return cachedSheet(routeId)
       const owner = kernel.workOwner()
-      let answer: unknown
+      let sheet: RouteSheet
       try {
-        answer = await kernel.api(`/routes/${encodeURIComponent(routeId)}/sheet`)
+        sheet = await getRouteSheet(kernel.sendRequest, routeId)
       } catch (error) {
         if (isOffline(error)) return cachedSheet(routeId)
         throw error
       }
-      const sheet = readAnswer(routeSheet, answer)
       kernel.updateWork((work) => withDownloadedSheet(work, routeId, sheet), owner)
       return owner === kernel.workOwner() ? cachedSheet(routeId) : sheet
     },
   }
+}
+
+/**
+ * The failure of a request whose work is done once the service has answered it at all: an answer
+ * that cannot be read is let through (and handed back), anything else raised.
+ */
+const unlessUnreadable = (error: unknown): UnreadableAnswerError => {
+  if (error instanceof UnreadableAnswerError) return error
+  throw error
 }
 
 /** A collector's day on a route: opening it, the field operations queued offline, the close. */
@@ -71,10 +80,11 @@ export const createRouteDayOps = (
   const reloadAfter = (routeId: string) => sheets.loadSheet(routeId).then(ignore, ignore)
 
   return {
-    routes: async () => readAnswer(routeList, await kernel.api('/routes')),
+    routes: () => listRoutes(kernel.sendRequest),
 
     openDay: async (routeId, baseCash) => {
-      await kernel.api(`/routes/${encodeURIComponent(routeId)}/days`, { body: { baseCash } })
+      // Opened whatever the answer looks like: the sheet downloaded next shows the day.
+      await openRouteDay(kernel.sendRequest, routeId, { baseCash }).catch(unlessUnreadable)
       await reloadAfter(routeId)
     },
 
@@ -97,7 +107,9 @@ export const createRouteDayOps = (
       await outbox.sync() // a missing connection is swallowed there; the check below decides
       if (hasEntriesOf(kernel.state().work, routeId)) throw new ApiError(409, CLOSE_WITH_UNSENT)
       const body = notes === undefined ? { declaredCash } : { declaredCash, notes }
-      const answer = await kernel.api(`/route-days/${encodeURIComponent(routeDayId)}/close`, { body })
+      const answer: unknown = await closeRouteDay(kernel.sendRequest, routeDayId, body).catch(
+        (error: unknown) => unlessUnreadable(error).answer,
+      )
       await reloadAfter(routeId)
       // The day is closed whatever the answer looks like; an unreadable one only loses the figure.
       const parsed = closeAnswer.safeParse(answer)

@@ -1,16 +1,15 @@
-import { z } from 'zod'
-
+import { emptyWorkState, type CreateTenantInput, type TenantSummary } from '../contracts'
 import {
-  emptyWorkState,
-  signedIn,
-  tenantSummary,
-  type CreateTenantInput,
-  type TenantSummary,
-} from '../contracts'
+  createTenant,
+  getCurrentTenant,
+  signIn,
+  signOut,
+  signUp as createAccount,
+} from '../contracts/service-client'
 import { ApiError } from './api-error'
 import { readStoredSession, type Session } from './session'
 import { SESSION_KEY, TOKEN_KEY } from './storage-keys'
-import { ignore, keyOf, readAnswer, type StoreKernel } from './store-kernel'
+import { ignore, keyOf, type StoreKernel } from './store-kernel'
 
 export const LOGOUT_WITH_UNSENT = 'Hay registros sin sincronizar. Sincroniza antes de salir.'
 export const NO_PENDING_ACCOUNT = 'Primero crea tu cuenta'
@@ -28,8 +27,6 @@ export interface SessionOps {
   wipeLocal(): Promise<void>
   setTenant(fields: Partial<TenantSummary>): void
 }
-
-const createdTenant = z.looseObject({ id: z.string().min(1) })
 
 /** Who is signed in, on the device and in memory: sign-in, sign-up, company creation and sign-out. */
 export const createSessionOps = (kernel: StoreKernel): SessionOps => {
@@ -76,10 +73,8 @@ export const createSessionOps = (kernel: StoreKernel): SessionOps => {
       if (kernel.current() !== session) return
       kernel.setWorkOwner(key)
       kernel.publish({ work })
-      kernel
-        .send('/tenants/current', { token, tenantId: stored.tenant.id })
-        .then((answer) => {
-          const tenant = readAnswer(tenantSummary, answer)
+      getCurrentTenant(kernel.sendAs({ token, tenantId: stored.tenant.id }))
+        .then((tenant) => {
           // An answer for a session that has ended meanwhile is not this session's business.
           if (kernel.current()?.token === token) setTenant(tenant)
         })
@@ -92,12 +87,9 @@ export const createSessionOps = (kernel: StoreKernel): SessionOps => {
   }
 
   const login: SessionOps['login'] = async (email, password) => {
-    const answer = readAnswer(
-      signedIn,
-      await kernel.send('/api/auth/sign-in/email', { body: { email, password } }),
-    )
+    const answer = await signIn(kernel.sendAs({}), { email, password })
     try {
-      const tenant = readAnswer(tenantSummary, await kernel.send('/tenants/current', { token: answer.token }))
+      const tenant = await getCurrentTenant(kernel.sendAs({ token: answer.token }))
       await enterSession(answer.token, answer.user.name, tenant)
     } catch (error) {
       if (error instanceof ApiError && error.status === 403) {
@@ -109,10 +101,7 @@ export const createSessionOps = (kernel: StoreKernel): SessionOps => {
   }
 
   const signUp: SessionOps['signUp'] = async (name, email, password) => {
-    const answer = readAnswer(
-      signedIn,
-      await kernel.send('/api/auth/sign-up/email', { body: { name, email, password } }),
-    )
+    const answer = await createAccount(kernel.sendAs({}), { name, email, password })
     pending = { token: answer.token, userName: answer.user.name }
     kernel.publish({ pendingAccount: true })
   }
@@ -121,11 +110,8 @@ export const createSessionOps = (kernel: StoreKernel): SessionOps => {
     const credentials = pending
     if (!credentials) throw new ApiError(401, NO_PENDING_ACCOUNT)
     const { token, userName } = credentials
-    const created = readAnswer(createdTenant, await kernel.send('/tenants', { body: company, token }))
-    const tenant = readAnswer(
-      tenantSummary,
-      await kernel.send('/tenants/current', { token, tenantId: created.id }),
-    )
+    const created = await createTenant(kernel.sendAs({ token }), company)
+    const tenant = await getCurrentTenant(kernel.sendAs({ token, tenantId: created.id }))
     await enterSession(token, userName, tenant)
   }
 
@@ -137,7 +123,7 @@ export const createSessionOps = (kernel: StoreKernel): SessionOps => {
   const logout: SessionOps['logout'] = async () => {
     if (kernel.state().work.outbox.length > 0) throw new Error(LOGOUT_WITH_UNSENT)
     const token = kernel.current()?.token
-    if (token) await kernel.send('/api/auth/sign-out', { body: {}, token }).catch(ignore)
+    if (token) await signOut(kernel.sendAs({ token })).catch(ignore)
     await clearDevice()
     await deps.clearScreenCache().catch(ignore)
     kernel.setCurrent(null)

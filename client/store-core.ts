@@ -8,7 +8,7 @@ import { createKernel, type StoreDeps, type StoreState } from './store-kernel'
 export { SYNC_INTERVAL_MS, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS, syncRetryDelayMs } from './outbox-sync'
 export { CLOSE_WITH_UNSENT, closeAnswer, type CloseAnswer } from './route-day-ops'
 export { LOGOUT_WITH_UNSENT, NO_PENDING_ACCOUNT, type NewCompany } from './session-ops'
-export { type ApiOptions, type StoreDeps, type StoreState } from './store-kernel'
+export { type StoreDeps, type StoreState } from './store-kernel'
 
 /** The banner shown while the phone refuses to save the work record. */
 export const SAVE_FAILED_MESSAGE =

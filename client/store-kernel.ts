@@ -22,7 +22,8 @@ export interface StoreState {
   saveFailed: boolean
 }
 
-export type ApiOptions = Omit<RequestOptions, 'token' | 'tenantId'>
+/** The credentials a request goes with: a session's token, and the company it acts for. */
+export type Credentials = Pick<RequestOptions, 'token' | 'tenantId'>
 
 /** What the store needs from the outside world; the app gives it the phone's facilities. */
 export interface StoreDeps {
@@ -36,8 +37,6 @@ export interface StoreDeps {
 }
 
 export const ignore = () => undefined
-
-export { readAnswer }
 
 export const keyOf = (session: Session) => workKey(session.tenant.id, session.userName)
 
@@ -73,12 +72,10 @@ export interface StoreKernel {
   updateWork(change: (work: WorkState) => WorkState, owner?: string | null): void
   readWork(key: string): Promise<WorkState>
   removeWork(key: string): void
-  /** Every request of the store: its outcome tells whether the service can be reached. */
-  send(path: string, options?: RequestOptions): Promise<unknown>
-  /** A request as the current session: its token and company. */
-  api(path: string, options?: ApiOptions): Promise<unknown>
   /** The typed service calls' sender, acting for the current session. */
   sendRequest: Send
+  /** A sender with other credentials than the current session's: a sign-in on its way, say. */
+  sendAs(credentials: Credentials): Send
   /** What the connectivity monitor said last (true: not a definite "no"). */
   reported(): boolean
   setReported(reported: boolean): void
@@ -126,6 +123,7 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
     if (state.saveFailed === saved) publish({ saveFailed: !saved })
   })
 
+  // Every request of the store goes through here: its outcome tells whether the service can be reached.
   const send = async (path: string, options?: RequestOptions): Promise<unknown> => {
     try {
       const answer = await deps.request(path, options)
@@ -139,8 +137,15 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
     }
   }
 
-  const api = (path: string, options: ApiOptions = {}) =>
-    send(path, { ...options, token: current?.token, tenantId: current?.tenant.id })
+  // Each typed call goes with the credentials of the moment it is made, and its answer is read
+  // through its schema.
+  const sender =
+    (credentials: () => Credentials): Send =>
+    async (request) =>
+      readAnswer(
+        request.answer,
+        await send(request.path, { method: request.method, body: request.body, ...credentials() }),
+      )
 
   return {
     deps,
@@ -172,11 +177,8 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
       }
     },
     removeWork: (key) => writer.remove(key),
-    send,
-    api,
-    // Each typed call goes with the session's credentials, and its answer is read through its schema.
-    sendRequest: async (request) =>
-      readAnswer(request.answer, await api(request.path, { method: request.method, body: request.body })),
+    sendRequest: sender(() => ({ token: current?.token, tenantId: current?.tenant.id })),
+    sendAs: (credentials) => sender(() => credentials),
     reported: () => reported,
     setReported: (value) => {
       reported = value
