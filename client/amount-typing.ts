@@ -1,3 +1,5 @@
+import { fromMinor, type MinorUnits } from '../finance'
+
 // What an amount field lets through. Amounts are read as whole units of the currency (a typed
 // "12.000,50" would otherwise be twelve hundred thousand and fifty), so the field takes digits
 // only, groups them as the company's locale writes money, and refuses anything that would change
@@ -38,6 +40,10 @@ export const groupDigits = (digits: string, group: string): string => {
   for (let end = plain.length; end > 0; end -= 3) groups.unshift(plain.slice(Math.max(0, end - 3), end))
   return groups.join(group)
 }
+
+/** An amount as the field shows it when a form starts from it: whole units, grouped ("12.000"). */
+export const shownAmount = (amount: MinorUnits, currency: string, locale: AmountLocale): string =>
+  groupDigits(String(Math.trunc(fromMinor(amount, currency))), locale.group)
 
 /** A whole amount written with the locale's thousands separators in their places ("1.234.567"). */
 const isGroupedAmount = (text: string, locale: AmountLocale) => {

@@ -4,10 +4,9 @@ import { Text } from 'react-native'
 
 import { parseMoney, useStore } from '../../../client'
 import { amountLocale } from '../../../client/amount-locale'
-import { groupDigits } from '../../../client/amount-typing'
+import { shownAmount } from '../../../client/amount-typing'
 import { expenseDraftOf, refusedEntry } from '../../../client/refused-entry'
 import { EXPENSE_CATEGORIES, MAX_EXPENSE_DETAIL, type ExpenseCategory } from '../../../contracts'
-import { fromMinor } from '../../../finance'
 import { Banner, Button, Card, Field, Muted, Row, Screen, styles } from '../../../ui'
 import { useBackToRoute } from '../../../client/back-to-route'
 import { AmountField } from '../../../ui/amount-field'
@@ -36,9 +35,7 @@ function ExpenseForm() {
   const draft = correcting?.draft ?? {}
   const [category, setCategory] = useState<ExpenseCategory>(draft.category ?? 'fuel')
   const [amountText, setAmountText] = useState(() =>
-    draft.amount === undefined
-      ? ''
-      : groupDigits(String(Math.trunc(fromMinor(draft.amount, currency))), locale.group),
+    draft.amount === undefined ? '' : shownAmount(draft.amount, currency, locale),
   )
   const [detail, setDetail] = useState(draft.description ?? '')
   const [error, setError] = useState<string | null>(null)

@@ -13,13 +13,13 @@ import {
   type VisitFields,
 } from '../../../../client'
 import { amountLocale } from '../../../../client/amount-locale'
-import { groupDigits } from '../../../../client/amount-typing'
+import { shownAmount } from '../../../../client/amount-typing'
 import { callLink, chatLink, whatsappNumber } from '../../../../client/chat-link'
 import { dateTime } from '../../../../client/format'
 import { receiptFromParams, receiptParams, type ReceiptParams } from '../../../../client/receipt-params'
 import { refusedEntry, visitDraftOf, type VisitDraft } from '../../../../client/refused-entry'
 import { visitLocation } from '../../../../client/visit-location'
-import { createCalendar, fromMinor, isValidDate } from '../../../../finance'
+import { createCalendar, isValidDate } from '../../../../finance'
 import {
   defaultPromiseDate,
   MAX_FIELD_NOTES,
@@ -112,9 +112,7 @@ function VisitForm({ routeId, sheet, customer, shownReceipt, correcting }: FormP
     draft.result && (credit || draft.result !== 'paid') ? draft.result : credit ? 'paid' : 'no_pay',
   )
   const [amountText, setAmountText] = useState(() =>
-    draft.amount === undefined
-      ? ''
-      : groupDigits(String(Math.trunc(fromMinor(draft.amount, sheet.currency))), locale.group),
+    draft.amount === undefined ? '' : shownAmount(draft.amount, sheet.currency, locale),
   )
   const [method, setMethod] = useState<PaymentMethod>(draft.method ?? 'cash')
   const [reason, setReason] = useState<NoPayReason>(draft.reason ?? 'absent')
