@@ -14,7 +14,7 @@ import {
   routeSheetFixture,
   signedInDevice,
 } from '../test-support/fixtures'
-import { accepting, opIdsOf, resetStoreWorld, startApp } from '../test-support/store-harness'
+import { SHEET_ROUTE, accepting, opIdsOf, resetStoreWorld, startApp } from '../test-support/store-harness'
 import { SYNC_RETRY_FIRST_MS, syncRetryDelayMs } from './store-core'
 import { useStore } from './store-provider'
 
@@ -123,6 +123,49 @@ describe('field work and synchronisation', () => {
     await act(() => result.current.sync())
     expect(sentTo('POST /sync')).toEqual([])
     expect(result.current.syncing).toBe(false)
+  })
+})
+
+describe('the sheet after an answer', () => {
+  const BASE = routeSheetFixture().day!.baseCash
+  const REFUSED = 'El pago supera el saldo del crédito'
+  const expectedCash = (result: { current: { work: { sheets: Record<string, unknown> } } }) =>
+    (result.current.work.sheets[ROUTE_ID] as ReturnType<typeof routeSheetFixture>).day!.summary.expectedCash
+
+  /** A payment of Ana out in a held request, and an expense recorded while it is out. */
+  const paymentOutThenExpense = async () => {
+    const first = held()
+    on('POST /sync', first.handler)
+    signedInDevice({ sheets: { [ROUTE_ID]: routeSheetFixture() } })
+    const { result } = await startApp()
+    act(() => void result.current.recordVisit(ROUTE_ID, anaPays(5000000)))
+    await waitFor(() => expect(sentTo('POST /sync')).toHaveLength(1))
+    act(() => result.current.addExpense(ROUTE_ID, DAY_ID, { category: 'fuel', amount: 1000000 }))
+    expect(expectedCash(result)).toBe(BASE + 5000000 - 1000000)
+    // The expense's own delivery finds no network, so it stays waiting on the phone.
+    on('POST /sync', 'offline')
+    return { result, first }
+  }
+
+  test('a refused payment stops counting in the cash at once, while the work not yet sent still counts', async () => {
+    const { result, first } = await paymentOutThenExpense()
+    const [payment] = opIdsOf(sentTo('POST /sync')[0]!)
+    await act(async () =>
+      first.release(
+        answer(syncResponse, { results: [{ clientOpId: payment!, status: 'refused', reason: REFUSED }] }),
+      ),
+    )
+    await waitFor(() => expect(expectedCash(result)).toBe(BASE - 1000000))
+    expect(result.current.work.sheets[ROUTE_ID]?.customers[0]?.visitedToday).toBeUndefined()
+    expect(result.current.work.outbox.map((entry) => entry.error)).toEqual([REFUSED, undefined])
+  })
+
+  test('while an operation of the request has no answer, the sheet of the phone stays', async () => {
+    const { result, first } = await paymentOutThenExpense()
+    await act(async () => first.release(answer(syncResponse, { results: [] })))
+    await waitFor(() => expect(result.current.syncing).toBe(false))
+    expect(sentTo(SHEET_ROUTE)).toEqual([])
+    expect(expectedCash(result)).toBe(BASE + 5000000 - 1000000)
   })
 })
 

@@ -33,7 +33,7 @@ export interface OutboxSync {
  */
 export const createOutboxSync = (
   kernel: StoreKernel,
-  reloadSheet: (routeId: string) => Promise<unknown>,
+  refreshSheet: (routeId: string, sent: ReadonlySet<string>) => Promise<unknown>,
 ): OutboxSync => {
   let started: (() => void) | null = null
 
@@ -49,10 +49,10 @@ export const createOutboxSync = (
     }
   }
 
-  const reconcileAnswer = async (response: SyncResponse, owner: string | null) => {
+  const reconcileAnswer = async (response: SyncResponse, owner: string | null, sent: ReadonlySet<string>) => {
     const routeIds = new Set(kernel.state().work.outbox.map((entry) => entry.routeId))
     kernel.updateWork((work) => withSyncAnswer(work, response, kernel.nowIso()), owner)
-    for (const routeId of routeIds) await reloadSheet(routeId).catch(ignore)
+    for (const routeId of routeIds) await refreshSheet(routeId, sent).catch(ignore)
   }
 
   /** One run; true when it failed and entries are still waiting. */
@@ -65,7 +65,9 @@ export const createOutboxSync = (
       const response = await deliver(ops)
       if (response === null) return true
       // An answer for a session that has ended meanwhile belongs to nobody's work here.
-      if (owner === kernel.workOwner()) await reconcileAnswer(response, owner)
+      if (owner === kernel.workOwner()) {
+        await reconcileAnswer(response, owner, new Set(ops.map((op) => op.data.clientOpId)))
+      }
       return false
     } finally {
       kernel.publish({ syncing: false })

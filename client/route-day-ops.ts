@@ -1,13 +1,26 @@
 import { z } from 'zod'
 
-import { newOpId, UnreadableAnswerError, type RouteListItem, type RouteSheet } from '../contracts'
+import {
+  closeDayInput,
+  isWaiting,
+  newOpId,
+  openDayInput,
+  opIdOf,
+  UnreadableAnswerError,
+  type RouteListItem,
+  type RouteSheet,
+  type WorkState,
+} from '../contracts'
 import { closeRouteDay, getRouteSheet, listRoutes, openRouteDay } from '../contracts/service-client'
 import { ApiError, isOffline } from './api-error'
+import { judgeExpense, judgeVisit } from './field-judge'
+import { judged } from './input-refusal'
 import type { OutboxSync } from './outbox-sync'
 import { ignore, type StoreKernel } from './store-kernel'
 import {
   hasEntriesOf,
   hasWaitingOf,
+  withAnsweredSheet,
   withDownloadedSheet,
   withExpense,
   withoutOp,
@@ -27,13 +40,25 @@ export type CloseAnswer = z.infer<typeof closeAnswer>
 export interface RouteSheets {
   /** The service's copy of a route's sheet, or the device's when offline or when work waits on it. */
   loadSheet(routeId: string): Promise<RouteSheet | null>
+  /**
+   * The service's copy right after an answer to the operations `sent`, with the route's entries that
+   * were not among them applied on top (see `withAnsweredSheet`).
+   */
+  refreshAfterAnswer(routeId: string, sent: ReadonlySet<string>): Promise<void>
+}
+
+/** A corrected entry: the refused one it replaces leaves the outbox as the new one joins it. */
+export interface Correction {
+  replaces?: string
 }
 
 export interface RouteDayOps {
   routes(): Promise<RouteListItem[]>
   openDay(routeId: string, baseCash: number): Promise<void>
-  recordVisit(routeId: string, visit: VisitFields): string
-  addExpense(routeId: string, routeDayId: string, expense: ExpenseFields): void
+  /** Raises what recording this visit would raise, without recording it. */
+  checkVisit(routeId: string, visit: VisitFields): void
+  recordVisit(routeId: string, visit: VisitFields, correction?: Correction): string
+  addExpense(routeId: string, routeDayId: string, expense: ExpenseFields, correction?: Correction): void
   closeDay(routeId: string, routeDayId: string, declaredCash: number, notes?: string): Promise<CloseAnswer>
   discard(clientOpId: string): void
   forgetRoute(routeId: string): void
@@ -57,6 +82,22 @@ export const createRouteSheets = (kernel: StoreKernel): RouteSheets => {
       kernel.updateWork((work) => withDownloadedSheet(work, routeId, sheet), owner)
       return owner === kernel.workOwner() ? cachedSheet(routeId) : sheet
     },
+
+    refreshAfterAnswer: async (routeId, sent) => {
+      const hasUnknownFate = kernel
+        .state()
+        .work.outbox.some((entry) => entry.routeId === routeId && isWaiting(entry) && sent.has(opIdOf(entry)))
+      if (hasUnknownFate) return
+      const owner = kernel.workOwner()
+      let sheet: RouteSheet
+      try {
+        sheet = await getRouteSheet(kernel.sendRequest, routeId)
+      } catch (error) {
+        if (isOffline(error)) return
+        throw error
+      }
+      kernel.updateWork((work) => withAnsweredSheet(work, routeId, sheet, sent), owner)
+    },
   }
 }
 
@@ -67,6 +108,15 @@ export const createRouteSheets = (kernel: StoreKernel): RouteSheets => {
 const unlessUnreadable = (error: unknown): UnreadableAnswerError => {
   if (error instanceof UnreadableAnswerError) return error
   throw error
+}
+
+// Stands for the id a checked visit would get; it only has to pass the rule of an operation id.
+const PROVISIONAL_OP_ID = '00000000-0000-4000-8000-000000000000'
+
+/** Only a refused entry is replaced: a waiting one may already be booked, and must travel. */
+const withoutReplaced = (work: WorkState, replaces: string | undefined) => {
+  const replaced = work.outbox.find((entry) => opIdOf(entry) === replaces)
+  return replaced && !isWaiting(replaced) ? withoutOp(work, opIdOf(replaced)) : work
 }
 
 /** A collector's day on a route: opening it, the field operations queued offline, the close. */
@@ -83,30 +133,43 @@ export const createRouteDayOps = (
     routes: () => listRoutes(kernel.sendRequest),
 
     openDay: async (routeId, baseCash) => {
+      const body = { baseCash }
+      judged(openDayInput, body)
       // Opened whatever the answer looks like: the sheet downloaded next shows the day.
-      await openRouteDay(kernel.sendRequest, routeId, { baseCash }).catch(unlessUnreadable)
+      await openRouteDay(kernel.sendRequest, routeId, body).catch(unlessUnreadable)
       await reloadAfter(routeId)
     },
 
-    recordVisit: (routeId, visit) => {
+    checkVisit: (routeId, visit) => {
+      // The id and time the store would add, so that the rule set judges the visit as it would travel.
+      const draft = { ...visit, clientOpId: PROVISIONAL_OP_ID, visitedAt: kernel.nowIso() }
+      judgeVisit(kernel.state().work.sheets[routeId], draft)
+    },
+
+    recordVisit: (routeId, visit, { replaces } = {}) => {
       const clientOpId = newOpId(kernel.deps.uuid.randomUUID)
       const data = { ...visit, clientOpId, visitedAt: kernel.nowIso() }
-      kernel.updateWork((work) => withVisit(work, routeId, data))
+      judgeVisit(kernel.state().work.sheets[routeId], data)
+      kernel.updateWork((work) => withVisit(withoutReplaced(work, replaces), routeId, data))
       outbox.autoSync()
       return clientOpId
     },
 
-    addExpense: (routeId, routeDayId, expense) => {
+    addExpense: (routeId, routeDayId, expense, { replaces } = {}) => {
       const data = { ...expense, clientOpId: newOpId(kernel.deps.uuid.randomUUID) }
+      judgeExpense(routeDayId, data)
       const createdAt = kernel.nowIso()
-      kernel.updateWork((work) => withExpense(work, routeId, routeDayId, data, createdAt))
+      kernel.updateWork((work) =>
+        withExpense(withoutReplaced(work, replaces), routeId, routeDayId, data, createdAt),
+      )
       outbox.autoSync()
     },
 
     closeDay: async (routeId, routeDayId, declaredCash, notes) => {
+      const body = notes === undefined ? { declaredCash } : { declaredCash, notes }
+      judged(closeDayInput, body)
       await outbox.sync() // a missing connection is swallowed there; the check below decides
       if (hasEntriesOf(kernel.state().work, routeId)) throw new ApiError(409, CLOSE_WITH_UNSENT)
-      const body = notes === undefined ? { declaredCash } : { declaredCash, notes }
       const answer: unknown = await closeRouteDay(kernel.sendRequest, routeDayId, body).catch(
         (error: unknown) => unlessUnreadable(error).answer,
       )

@@ -37,7 +37,7 @@ export const createStore = (deps: StoreDeps): StoreCore => {
   const kernel = createKernel(deps)
   const { restore, ...session } = createSessionOps(kernel)
   const sheets = createRouteSheets(kernel)
-  const outbox = createOutboxSync(kernel, sheets.loadSheet)
+  const outbox = createOutboxSync(kernel, sheets.refreshAfterAnswer)
   const routeDay = createRouteDayOps(kernel, sheets, outbox)
   let restored = false
 

@@ -48,6 +48,7 @@ export function useStore(): Store {
       routes: store.routes,
       loadSheet: store.loadSheet,
       openDay: store.openDay,
+      checkVisit: store.checkVisit,
       recordVisit: store.recordVisit,
       addExpense: store.addExpense,
       closeDay: store.closeDay,

@@ -58,6 +58,31 @@ export const withExpense = (
     applyExpense(sheet, data.amount),
   )
 
+/** The local effect of a queued entry on the sheet, as it had when the entry was recorded. */
+const withEffectOf = (sheet: RouteSheet, entry: OutboxEntry): RouteSheet => {
+  if (entry.op.type === 'visit') return applyVisit(sheet, entry.op.data as VisitRecord)
+  if (entry.op.type === 'expense') return applyExpense(sheet, Number(entry.op.data.amount))
+  return sheet
+}
+
+/**
+ * The service's copy of a route sheet downloaded right after an answer, with the route's waiting
+ * entries that were not in the answered request applied on top: those never reached the service,
+ * so its copy lacks them. What the answer refused is not in its copy either, and so it stops
+ * counting on the phone, in the cash to hand over as anywhere else. An entry of the request that
+ * the answer left unnamed may have been booked or not: while one waits, the device's sheet stays.
+ */
+export const withAnsweredSheet = (
+  work: WorkState,
+  routeId: string,
+  sheet: RouteSheet,
+  sent: ReadonlySet<string>,
+): WorkState => {
+  const waiting = work.outbox.filter((entry) => entry.routeId === routeId && isWaiting(entry))
+  if (waiting.some((entry) => sent.has(opIdOf(entry)))) return work
+  return { ...work, sheets: { ...work.sheets, [routeId]: waiting.reduce(withEffectOf, sheet) } }
+}
+
 /** The service's answer merged in: accepted entries leave with their receipt numbers filed. */
 export const withSyncAnswer = (work: WorkState, response: SyncResponse, at: string): WorkState => {
   const { outbox, accepted } = reconcile(work.outbox, response)

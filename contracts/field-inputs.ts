@@ -55,6 +55,12 @@ export const MAX_SYNC_OPS = 200
 /** Customers a route may hold. */
 export const MAX_ROUTE_CUSTOMERS = 2000
 
+/** The longest note a visit or a day's close keeps; the forms stop typing there. */
+export const MAX_FIELD_NOTES = 500
+
+/** The longest detail of a route expense. */
+export const MAX_EXPENSE_DETAIL = 200
+
 // Field amounts carry no wording of their own: every bound reads the generic message.
 const fieldAmount = () => wholeNumber({ min: 1 })
 const cashCount = () => wholeNumber({ min: 0 })
@@ -91,7 +97,7 @@ export type OpenDayInput = z.infer<typeof openDayInput>
 
 export const closeDayInput = z.object({
   declaredCash: cashCount(),
-  notes: text({ max: 500, chars: 'lines' }).optional(),
+  notes: text({ max: MAX_FIELD_NOTES, chars: 'lines' }).optional(),
 })
 export type CloseDayInput = z.infer<typeof closeDayInput>
 
@@ -99,7 +105,7 @@ export const expenseInput = z.object({
   clientOpId: clientOpId(),
   category: oneOf(valuesOf(EXPENSE_CATEGORIES)),
   amount: fieldAmount(),
-  description: text({ max: 200 }).optional(),
+  description: text({ max: MAX_EXPENSE_DETAIL }).optional(),
 })
 export type ExpenseInput = z.infer<typeof expenseInput>
 
@@ -113,7 +119,7 @@ const visitFields = z.object({
   method: oneOf(PAYMENT_METHODS).default('cash'),
   reason: oneOf(valuesOf(NO_PAY_REASONS)).optional(),
   promiseDate: civilDate().optional(),
-  notes: text({ max: 500, chars: 'lines' }).optional(),
+  notes: text({ max: MAX_FIELD_NOTES, chars: 'lines' }).optional(),
   latitude: numberIn({ min: -90, max: 90 }).optional(),
   longitude: numberIn({ min: -180, max: 180 }).optional(),
   visitedAt: dateTime(),

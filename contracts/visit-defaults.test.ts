@@ -1,4 +1,4 @@
-import { CUSTOMER, creditOf, routeSheetFixture } from './route-sheet.fixture'
+import { CUSTOMER, coCalendar, creditOf, routeSheetFixture } from './route-sheet.fixture'
 import type { SheetCredit } from './route-sheet'
 import { defaultPromiseDate, suggestedAmount } from './visit-defaults'
 
@@ -32,9 +32,10 @@ describe('defaultPromiseDate', () => {
   test.each([
     ['2024-03-05', '2024-03-06'],
     ['2024-02-29', '2024-03-01'],
-    ['2023-12-31', '2024-01-01'],
+    ['2023-12-30', '2024-01-02'], // past a Sunday and New Year's Day
+    ['2024-03-23', '2024-03-26'], // past a Sunday and the Monday of San José
     ['2024-13-01', ''], // a damaged stored date leaves the field empty
   ])('after %s comes %p', (businessDate, promise) => {
-    expect(defaultPromiseDate(businessDate)).toBe(promise)
+    expect(defaultPromiseDate(businessDate, coCalendar)).toBe(promise)
   })
 })

@@ -1,4 +1,4 @@
-import { addDays, remainingOf, type CivilDate, type MinorUnits } from '../finance'
+import { addDays, remainingOf, type CivilDate, type CollectionCalendar, type MinorUnits } from '../finance'
 import type { SheetCredit } from './route-sheet'
 
 // What the visit form starts from, so that a collector in a hurry records a visit with one press.
@@ -14,10 +14,13 @@ export const suggestedAmount = (credit: SheetCredit | null | undefined): MinorUn
   return next ? remainingOf(next) : 0
 }
 
-/** The date a customer who promises to pay is first offered: the day after the business date. */
-export const defaultPromiseDate = (businessDate: CivilDate): CivilDate => {
+/**
+ * The date a customer who promises to pay is first offered: the next collection day after the
+ * business date, the first day the collector comes by again to collect.
+ */
+export const defaultPromiseDate = (businessDate: CivilDate, calendar: CollectionCalendar): CivilDate => {
   try {
-    return addDays(businessDate, 1)
+    return calendar.nextCollectionDay(addDays(businessDate, 1))
   } catch {
     // A damaged date on the stored sheet leaves the field for the collector to fill.
     return ''

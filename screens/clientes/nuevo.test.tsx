@@ -102,4 +102,14 @@ describe('NuevoCliente', () => {
     expect(screen.getByRole('button', { name: 'Chile' })).toBeSelected()
     expect(saveButton()).toBeEnabled()
   })
+
+  test('a field the service would refuse is refused on the phone in its words, offline too, and nothing is sent', async () => {
+    await open()
+    on('POST /customers', 'offline')
+    fillRequired()
+    type('Celular', 'tres cero cero')
+    fireEvent.press(saveButton())
+    expect(await screen.findByText('Teléfono inválido')).toBeTruthy()
+    expect(sentTo('POST /customers')).toHaveLength(0)
+  })
 })

@@ -3,7 +3,8 @@ import { useState } from 'react'
 import { ScrollView, Text } from 'react-native'
 
 import { useStore } from '../../client'
-import { COUNTRIES, COUNTRY_CODES, type CountryCode } from '../../contracts'
+import { judged } from '../../client/input-refusal'
+import { COUNTRIES, COUNTRY_CODES, customerInput, type CountryCode } from '../../contracts'
 import { createCustomer } from '../../contracts/service-client'
 import {
   actionErrorText,
@@ -76,7 +77,7 @@ export default function NuevoCliente() {
     setError(null)
     try {
       // The required texts go as typed: the service trims them under the same rules it checks.
-      const customer = await createCustomer(send, {
+      const record = {
         docNumber: texts.docNumber,
         firstName: texts.firstName,
         lastName: texts.lastName,
@@ -87,7 +88,10 @@ export default function NuevoCliente() {
         city: optional(texts.city),
         referencePoint: optional(texts.referencePoint),
         businessName: optional(texts.businessName),
-      })
+      }
+      // Judged by the service's own rule set first: a field it would refuse is named at once.
+      judged(customerInput, record)
+      const customer = await createCustomer(send, record)
       router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
     } catch (e) {
       setError(actionErrorText(e, 'Sin conexión. Para registrar clientes necesitas internet.'))

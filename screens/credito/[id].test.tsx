@@ -162,6 +162,24 @@ describe('Credito, capital payment', () => {
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Valor del abono'), text)
   const press = () => fireEvent.press(screen.getByRole('button', { name: 'Abonar a capital' }))
 
+  // Interest per instalment and two instalments still to come, $ 200.000 of capital each: far enough
+  // ahead that the phone's today never reaches them.
+  const toCome = (number: number) =>
+    installmentOf({
+      id: `f-${number}`,
+      number,
+      dueDate: `2099-0${number}-01`,
+      principal: 20000000,
+      interest: 500000,
+      amount: 20500000,
+      remaining: 20500000,
+      state: 'pending',
+    })
+  const TAKES_CAPITAL: Partial<CreditDetail> = {
+    interestMethod: 'period_flat',
+    installments: [toCome(1), toCome(2)],
+  }
+
   test.each([
     ['a collector', 'collector', {}],
     ['a manager when the credit does not allow it', 'owner', { capitalPaymentAllowed: false }],
@@ -170,14 +188,50 @@ describe('Credito, capital payment', () => {
     expect(screen.queryByText('Abono a capital')).toBeNull()
   })
 
-  test('letters only are refused without a dialog', async () => {
+  test('letters cannot be typed, and zero is refused without a dialog', async () => {
     const shown = dialogs()
-    await open()
+    await open('owner', TAKES_CAPITAL)
     type('abc')
+    expect(screen.getByText('Solo se pueden escribir números.')).toBeTruthy()
+    expect(screen.getByLabelText('Valor del abono')).toHaveProp('value', '')
+    expect(screen.getByRole('button', { name: 'Abonar a capital' })).toBeDisabled()
+    type('0')
     press()
     expect(await screen.findByText('Escribe el valor del abono')).toBeTruthy()
     expect(shown.count).toBe(0)
   })
+
+  test.each<[string, Partial<CreditDetail>, string, string]>([
+    [
+      'more than the capital still to come',
+      TAKES_CAPITAL,
+      '400.001',
+      `El abono (${m(40000100)}) supera el capital pendiente de las cuotas por vencer (${m(40000000)})`,
+    ],
+    [
+      'a credit without instalments to come',
+      { ...TAKES_CAPITAL, installments: [line(1, 'pending', 2500000)] },
+      '1.000',
+      'No quedan cuotas por vencer: registra un pago normal',
+    ],
+    [
+      'a credit with interest on the whole loan',
+      { ...TAKES_CAPITAL, interestMethod: 'flat' },
+      '1.000',
+      'El abono a capital aplica a los préstamos con interés por cuota',
+    ],
+  ])(
+    '%s is refused before the dialog, in money, and nothing is sent',
+    async (_case, credit, typed, message) => {
+      const shown = dialogs()
+      await open('owner', credit)
+      type(typed)
+      press()
+      expect(await screen.findByText(message)).toBeTruthy()
+      expect(shown.count).toBe(0)
+      expect(sentTo(CAPITAL)).toHaveLength(0)
+    },
+  )
 
   test('cancelling sends nothing; two confirmed payments of the same amount go with two operation ids', async () => {
     const shown = dialogs()
@@ -189,7 +243,7 @@ describe('Credito, capital payment', () => {
         201,
       ),
     )
-    await open('admin')
+    await open('admin', TAKES_CAPITAL)
     type('100.000')
     press()
     await waitFor(() => expect(shown.count).toBe(1))
@@ -220,7 +274,7 @@ describe('Credito, capital payment', () => {
 
   test('a payment empties the field and reloads the credit, which shows the service recalculation', async () => {
     const shown = dialogs()
-    await open()
+    await open('owner', TAKES_CAPITAL)
     on(CAPITAL, () => {
       on(DETAIL, {
         status: 200,
@@ -252,7 +306,7 @@ describe('Credito, capital payment', () => {
   ])('with %s the card says why and keeps the amount', async (_case, reply, message) => {
     const shown = dialogs()
     on(CAPITAL, reply)
-    await open()
+    await open('owner', TAKES_CAPITAL)
     type('100.000')
     press()
     await waitFor(() => expect(shown.count).toBe(1))

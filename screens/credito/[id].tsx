@@ -15,8 +15,18 @@ import {
   useStore,
   uuid,
 } from '../../client'
-import { rateLabel, type CreditDetail, type InstallmentLine, type PaymentLine } from '../../contracts'
+import { amountLocale } from '../../client/amount-locale'
+import { inMoney } from '../../client/money-wording'
+import {
+  assertCapitalPayable,
+  rateLabel,
+  type CreditDetail,
+  type InstallmentLine,
+  type PaymentLine,
+} from '../../contracts'
 import { getCredit, payCapital } from '../../contracts/service-client'
+import { FinanceError, localDate } from '../../finance'
+import { AmountField } from '../../ui/amount-field'
 import {
   actionErrorText,
   Badge,
@@ -24,7 +34,6 @@ import {
   Button,
   Card,
   colors,
-  Field,
   H1,
   Muted,
   Row,
@@ -97,9 +106,10 @@ function Summary({ credit }: { credit: CreditDetail }) {
   )
 }
 
-function CapitalPayment({ creditId, onDone }: { creditId: string; onDone: () => void }) {
+function CapitalPayment({ credit, onDone }: { credit: CreditDetail; onDone: () => void }) {
+  const creditId = credit.id
   const { send } = useStore()
-  const { currency, m } = useFormat()
+  const { currency, country, timezone, m } = useFormat()
   const [amountText, setAmountText] = useState('')
   const [error, setError] = useState<string | null>(null)
   const [success, setSuccess] = useState<string | null>(null)
@@ -109,6 +119,15 @@ function CapitalPayment({ creditId, onDone }: { creditId: string; onDone: () => 
     const amount = parseMoney(amountText, currency)
     if (!(amount > 0)) {
       setError('Escribe el valor del abono')
+      return
+    }
+    // Judged by the finance core on the credit shown, before the question: an amount the service
+    // would refuse is never confirmed first. The company's today is the day in its time zone.
+    try {
+      assertCapitalPayable(credit, amount, localDate(Date.now(), timezone))
+    } catch (failure) {
+      if (!(failure instanceof FinanceError)) throw failure
+      setError(inMoney(failure, currency, country))
       return
     }
     const yes = await dialogs.confirm(
@@ -149,11 +168,11 @@ function CapitalPayment({ creditId, onDone }: { creditId: string; onDone: () => 
       </Muted>
       {error ? <Banner>{error}</Banner> : null}
       {success ? <Banner tone="green">{success}</Banner> : null}
-      <Field
+      <AmountField
         label="Valor del abono"
         value={amountText}
         onChangeText={setAmountText}
-        keyboardType="numeric"
+        locale={amountLocale(country)}
         placeholder="Ej.: 500.000"
       />
       <Button
@@ -224,7 +243,7 @@ export default function Credito() {
         <>
           <Summary credit={detail} />
           {isManager && detail.capitalPaymentAllowed ? (
-            <CapitalPayment creditId={detail.id} onDone={() => void credit.reload()} />
+            <CapitalPayment credit={detail} onDone={() => void credit.reload()} />
           ) : null}
           <H1>Cuotas</H1>
           <Card>

@@ -120,17 +120,58 @@ describe('NuevoPrestamo, terms and simulation', () => {
     })
   })
 
-  test.each([
-    ['an emptied rate goes as 0', 'Interés total (%)', '', { ratePercent: 0 }],
-    ['a rate that is no number goes as null', 'Interés total (%)', '2x', { ratePercent: null }],
-    ['an amount without digits goes as null', 'Valor a prestar', 'mil', { principal: null }],
-  ])('%s', async (_case, label, text, field) => {
+  test('an emptied rate goes as 0', async () => {
     await openFor()
     type('Valor a prestar', '500.000')
-    type(label, text)
+    type('Interés total (%)', '')
     press('Calcular cuotas')
     await waitFor(() => expect(sentTo('POST /credits/simulate')).toHaveLength(1))
-    expect(simulateBody()).toMatchObject(field)
+    expect(simulateBody()).toMatchObject({ ratePercent: 0 })
+  })
+
+  test.each([
+    ['a rate that is no number', 'Interés total (%)', '2x', 'Valor inválido'],
+    [
+      'a first due date that is no date',
+      'Primera cuota (AAAA-MM-DD)',
+      'mañana',
+      'Fecha inválida (AAAA-MM-DD)',
+    ],
+  ])(
+    '%s is refused on the phone in the words of the service, and nothing is sent',
+    async (_case, label, text, message) => {
+      on('POST /credits/simulate', 'offline')
+      await openFor()
+      type('Valor a prestar', '500.000')
+      type(label, text)
+      press('Calcular cuotas')
+      expect(await screen.findByText(message)).toBeTruthy()
+      expect(sentTo('POST /credits/simulate')).toHaveLength(0)
+    },
+  )
+
+  test.each([
+    ['a decimal comma', '500.000,50', 'Sin decimales: escribe el valor entero.'],
+    ['a decimal point', '500000.50', 'Sin decimales: escribe el valor entero.'],
+    ['a sign', '-500000', 'Sin signos: escribe solo el valor.'],
+    ['letters', 'mil', 'Solo se pueden escribir números.'],
+  ])(
+    'the amount refuses %s as it is typed, beside the field, and keeps what it had',
+    async (_case, text, note) => {
+      await openFor()
+      type('Valor a prestar', '500.000')
+      type('Valor a prestar', text)
+      expect(screen.getByText(note)).toBeTruthy()
+      expect(screen.getByLabelText('Valor a prestar')).toHaveProp('value', '500.000')
+      await simulated()
+      expect(simulateBody()).toMatchObject({ principal: 50000000 })
+    },
+  )
+
+  test('the amount takes its thousands separators as it is typed', async () => {
+    await openFor()
+    for (const typed of ['5', '50', '500', '5000', '5.0000', '50.0000']) type('Valor a prestar', typed)
+    expect(screen.getByLabelText('Valor a prestar')).toHaveProp('value', '500.000')
   })
 
   test.each([

@@ -1,11 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useMemo, useState } from 'react'
 import { Text, View } from 'react-native'
 
 import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore, dialogs } from '../../client'
-import { INTEREST_METHOD_INFO, rateLabel, type CreditSimulation } from '../../contracts'
+import { creditTermsInput, INTEREST_METHOD_INFO, rateLabel, type CreditSimulation } from '../../contracts'
 import { createCredit, getCustomer, listCustomers, simulateCredit } from '../../contracts/service-client'
 import type { Frequency, InterestMethod } from '../../finance'
+import { amountLocale } from '../../client/amount-locale'
+import { judged } from '../../client/input-refusal'
 import { deviceToday } from '../../client/device-today'
 import { FREQUENCIES, proposedFirstDueDate } from '../../finance'
 import {
@@ -23,6 +25,7 @@ import {
   styles,
   useDebouncedValue,
 } from '../../ui'
+import { AmountField } from '../../ui/amount-field'
 import { CreditSimulationCard } from '../../ui/credit-simulation-card'
 
 type Borrower = { id: string; name: string }
@@ -78,7 +81,8 @@ function PickCustomer({ onPick }: { onPick: (borrower: Borrower) => void }) {
 export default function NuevoPrestamo() {
   const { cliente } = useLocalSearchParams<{ cliente?: string }>()
   const { send } = useStore()
-  const { currency, m } = useFormat()
+  const { currency, country, m } = useFormat()
+  const locale = useMemo(() => amountLocale(country), [country])
   const router = useRouter()
   const given = useApiData(cliente ? (send) => getCustomer(send, cliente) : null)
 
@@ -131,7 +135,10 @@ export default function NuevoPrestamo() {
     setLoading(true)
     setError(null)
     try {
-      setSimulation(await simulateCredit(send, terms()))
+      const typed = terms()
+      // Judged by the service's own rule set first: a term it would refuse is named at once, offline too.
+      judged(creditTermsInput, typed)
+      setSimulation(await simulateCredit(send, typed))
     } catch (e) {
       setSimulation(null)
       setError(failText(e))
@@ -195,11 +202,11 @@ export default function NuevoPrestamo() {
       </Card>
       <Card>
         {error ? <Banner>{error}</Banner> : null}
-        <Field
+        <AmountField
           label="Valor a prestar"
           value={amount}
           onChangeText={edit(setAmount)}
-          keyboardType="numeric"
+          locale={locale}
           placeholder="Ej.: 500.000"
         />
         <Text style={styles.label}>Cómo se cobra el interés</Text>

@@ -88,6 +88,26 @@ describe('the live count', () => {
   })
 })
 
+test.each([
+  [
+    [paymentEntry('op-1', 'Jornada cerrada')],
+    'Un registro rechazado no se cuenta en estas cifras: corrígelo o descártalo en la ruta antes de cerrar.',
+  ],
+  [
+    [paymentEntry('op-1', 'Jornada cerrada'), paymentEntry('op-2', 'Jornada cerrada')],
+    '2 registros rechazados no se cuentan en estas cifras: corrígelos o descártalos en la ruta antes de cerrar.',
+  ],
+])(
+  'refused entries of the route are named beside the figures, which leave them out',
+  async (outbox, note) => {
+    const sheet = allVisited()
+    signedInDevice({ sheets: { [ROUTE_ID]: sheet }, outbox })
+    on(`GET /routes/${ROUTE_ID}/sheet`, { status: 200, body: sheet })
+    renderApp(COLLECTOR_ROUTES, `/ruta/${ROUTE_ID}/cierre`)
+    expect(await screen.findByText(note)).toBeTruthy()
+  },
+)
+
 describe('closing', () => {
   test('an exact count closes the day and the route day shows it closed', async () => {
     on(CLOSE, () => {

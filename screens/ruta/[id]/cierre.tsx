@@ -1,10 +1,13 @@
 import { useLocalSearchParams } from 'expo-router'
-import { useState } from 'react'
+import { useMemo, useState } from 'react'
 import { Text } from 'react-native'
 
 import { dialogs, isOffline, money, parseMoney, useStore } from '../../../client'
+import { amountLocale } from '../../../client/amount-locale'
+import { isWaiting, MAX_FIELD_NOTES } from '../../../contracts'
 import { Banner, Button, Card, colors, Field, Muted, Row, Screen, Stat } from '../../../ui'
 import { useBackToRoute } from '../../../client/back-to-route'
+import { AmountField } from '../../../ui/amount-field'
 import { WaitingScreen } from '../../../ui/waiting-screen'
 
 /** What the cash count says, as the collector types it. */
@@ -26,6 +29,8 @@ export default function CloseScreen() {
 
   const sheet = work.sheets[id]
   const day = sheet?.day
+  const locale = useMemo(() => amountLocale(sheet?.country ?? 'CO'), [sheet?.country])
+  const refused = work.outbox.filter((entry) => entry.routeId === id && !isWaiting(entry)).length
   if (!ready) return <WaitingScreen />
   if (!sheet || !day) {
     return (
@@ -96,16 +101,29 @@ export default function CloseScreen() {
         {summary.collectedTransfer !== 0 ? (
           <Muted>{`Transferencias (no son efectivo): ${m(summary.collectedTransfer)}`}</Muted>
         ) : null}
+        {refused > 0 ? (
+          <Banner tone="yellow">
+            {refused === 1
+              ? 'Un registro rechazado no se cuenta en estas cifras: corrígelo o descártalo en la ruta antes de cerrar.'
+              : `${refused} registros rechazados no se cuentan en estas cifras: corrígelos o descártalos en la ruta antes de cerrar.`}
+          </Banner>
+        ) : null}
       </Card>
       <Card>
-        <Field
+        <AmountField
           label="Efectivo que entregas"
-          keyboardType="numeric"
+          locale={locale}
           value={declaredText}
           onChangeText={setDeclaredText}
         />
         <CountResult difference={difference} m={m} />
-        <Field label="Nota para el propietario (opcional)" value={note} onChangeText={setNote} multiline />
+        <Field
+          label="Nota para el propietario (opcional)"
+          value={note}
+          onChangeText={setNote}
+          multiline
+          maxLength={MAX_FIELD_NOTES}
+        />
         {error ? <Banner>{error}</Banner> : null}
         <Button title="Cerrar jornada" loading={closing} onPress={() => void close()} />
         <Muted>

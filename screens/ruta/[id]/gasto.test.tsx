@@ -66,3 +66,47 @@ test('saved offline from the route day, the expense lowers the cash to hand over
   expect(await screen.findByText(m(BASE - 1500000))).toBeTruthy()
   expect(await screen.findByRole('button', { name: 'Sin señal · 1 por enviar' })).toBeTruthy()
 })
+
+test('a refused expense opens as it was; saved, it goes as a new operation and the refused one leaves', async () => {
+  const refused = {
+    routeId: ROUTE_ID,
+    createdAt: '2024-03-05T15:00:00.000Z',
+    op: {
+      type: 'expense',
+      routeDayId: DAY_ID,
+      data: { clientOpId: 'op-lunch', category: 'food', amount: 1500000, description: 'almuerzo' },
+    },
+    error: 'La jornada está cerrada',
+  }
+  signedInDevice({ sheets: { [ROUTE_ID]: routeSheetFixture() }, outbox: [refused] })
+  renderApp(COLLECTOR_ROUTES, `/ruta/${ROUTE_ID}/gasto?dayId=${DAY_ID}&corrige=op-lunch`)
+  expect(
+    await screen.findByText(
+      'Corriges un gasto que el servidor rechazó: La jornada está cerrada. Al guardarlo se envía como nuevo y el rechazado se descarta.',
+    ),
+  ).toBeTruthy()
+  expect(screen.getByRole('radio', { name: 'Alimentación' })).toBeChecked()
+  expect(screen.getByLabelText('Valor (COP)')).toHaveProp('value', '15.000')
+  expect(screen.getByLabelText('Detalle (opcional)')).toHaveProp('value', 'almuerzo')
+  fireEvent.changeText(screen.getByLabelText('Valor (COP)'), '12.000')
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar gasto' }))
+  const [entry, ...others] = store().work.outbox
+  expect(others).toEqual([])
+  expect(entry?.error).toBeUndefined()
+  expect(entry?.op).toEqual({
+    type: 'expense',
+    routeDayId: DAY_ID,
+    data: { category: 'food', amount: 1200000, description: 'almuerzo', clientOpId: expect.any(String) },
+  })
+  expect(entry?.op.data.clientOpId).not.toBe('op-lunch')
+})
+
+test('opened without a day on a route without an open day, nothing is recorded', async () => {
+  signedInDevice({ sheets: { [ROUTE_ID]: { ...routeSheetFixture(), day: null } } })
+  renderApp(COLLECTOR_ROUTES, `/ruta/${ROUTE_ID}/gasto`)
+  await screen.findByText('Tipo de gasto')
+  fireEvent.changeText(screen.getByLabelText('Valor (COP)'), '5.000')
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar gasto' }))
+  expect(screen.getByText('No hay jornada abierta en esta ruta')).toBeTruthy()
+  expect(queued()).toEqual([])
+})

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
+import { Alert, StyleSheet, type AlertButton } from 'react-native'
 
 import { money, shortDate } from '../../../client/format'
 import { answer, notificationOf, routeDayOf } from '../../../test-support/answers'
+import { phone } from '../../../test-support/fake-phone'
 import { held, on, sentTo } from '../../../test-support/fake-service'
 import {
   CUSTOMER,
@@ -124,17 +126,29 @@ describe('opening the day', () => {
     expect(await screen.findByText('Por visitar (4)')).toBeTruthy()
   })
 
-  test('the base is read as whole units of the currency', async () => {
+  test.each(['200.000', '200000'])('the base %p is read as whole units of the currency', async (typed) => {
     serveSheet(withoutDay())
     on(`POST /routes/${ROUTE_ID}/days`, { status: 201, body: routeDayOf({ baseCash: 20000000 }) })
     await openRoute()
-    fireEvent.changeText(await screen.findByLabelText('Base en efectivo que recibes'), '$ 200.000')
+    fireEvent.changeText(await screen.findByLabelText('Base en efectivo que recibes'), typed)
+    expect(screen.getByLabelText('Base en efectivo que recibes')).toHaveProp('value', '200.000')
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir jornada' })))
     expect(sentTo(`POST /routes/${ROUTE_ID}/days`).map((r) => r.body)).toEqual([{ baseCash: 20000000 }])
   })
 
   test.each([
-    ['a base without digits', 'mucho', undefined, 'Base inválida'],
+    ['letters', 'mucho', 'Solo se pueden escribir números.'],
+    ['a currency sign', '$ 200.000', 'Solo se pueden escribir números.'],
+    ['a sign', '-200000', 'Sin signos: escribe solo el valor.'],
+  ])('a base with %s is refused as it is typed, beside the field', async (_case, typed, note) => {
+    serveSheet(withoutDay())
+    await openRoute()
+    fireEvent.changeText(await screen.findByLabelText('Base en efectivo que recibes'), typed)
+    expect(screen.getByText(note)).toBeTruthy()
+    expect(screen.getByLabelText('Base en efectivo que recibes')).toHaveProp('value', '')
+  })
+
+  test.each([
     ['no connection', '100', 'offline' as const, 'Para abrir la jornada necesitas conexión.'],
     [
       'a refusal',
@@ -206,23 +220,98 @@ describe('refused entries', () => {
     return [paymentEntry('op-ana', 'Monto inválido'), lost, expense]
   }
 
-  test('each refused entry shows its reason and what it was; "Descartar" removes it at once and the sheet keeps its effect', async () => {
-    const sheet = routeSheetFixture()
-    sheet.customers[0] = { ...sheet.customers[0]!, visitedToday: 'paid' }
-    signedInDevice({ sheets: { [ROUTE_ID]: sheet }, outbox: refused() })
-    serveSheet(sheet)
+  /** The card (the kit's rounded box) of the refused entry with this reason. */
+  const cardOf = (reason: string) => {
+    let node = screen.getByText(`No se pudo registrar: ${reason}`).parent
+    while (node && StyleSheet.flatten(node.props.style)?.borderRadius !== 18) node = node.parent
+    if (!node) throw new Error(`no card for ${reason}`)
+    return node
+  }
+
+  test('each refused entry shows its reason, what it was and what it means for the cash', async () => {
+    signedInDevice({ sheets: { [ROUTE_ID]: routeSheetFixture() }, outbox: refused() })
+    serveSheet(routeSheetFixture())
     await openRoute()
     expect(await screen.findByText('No se pudo registrar: Monto inválido')).toBeTruthy()
-    expect(screen.getByText('Visita a Ana Gómez')).toBeTruthy()
-    expect(screen.getByText('Visita a cliente')).toBeTruthy()
-    expect(screen.getByText('No se pudo registrar: La jornada está cerrada')).toBeTruthy()
-    expect(screen.getAllByText('Gasto')).toHaveLength(2) // the expense card and the day's button
+    const ana = within(cardOf('Monto inválido'))
+    expect(ana.getByText('Visita a Ana Gómez')).toBeTruthy()
+    expect(ana.getByText(`Pago de ${m(5000000)} en efectivo`)).toBeTruthy()
+    expect(
+      ana.getByText(
+        'Este pago no se cuenta en el efectivo que debes entregar hasta que lo corrijas y el servidor lo acepte.',
+      ),
+    ).toBeTruthy()
+    expect(ana.getByRole('button', { name: 'Corregir' })).toBeTruthy()
+    // A customer the route no longer has can only be discarded.
+    const ghost = within(cardOf('El cliente ya no está en la ruta'))
+    expect(ghost.getByText('Visita a cliente')).toBeTruthy()
+    expect(ghost.queryByRole('button', { name: 'Corregir' })).toBeNull()
+    const fuel = within(cardOf('La jornada está cerrada'))
+    expect(fuel.getByText('Gasto')).toBeTruthy()
+    expect(fuel.getByText(`Combustible · ${m(100)}`)).toBeTruthy()
+    expect(
+      fuel.getByText(
+        'Este gasto no se descuenta del efectivo que debes entregar hasta que lo corrijas y el servidor lo acepte.',
+      ),
+    ).toBeTruthy()
     expect(screen.getByRole('button', { name: '3 con error · revisa abajo' })).toBeTruthy()
-    const card = screen.getByText('No se pudo registrar: Monto inválido').parent!.parent!
-    fireEvent.press(within(card).getByRole('button', { name: 'Descartar' }))
-    expect(screen.queryByText('No se pudo registrar: Monto inválido')).toBeNull()
-    expect(store().work.outbox.map((e) => e.op.data.clientOpId)).toEqual(['op-ghost', 'op-fuel'])
-    expect(store().work.sheets[ROUTE_ID]?.customers[0]?.visitedToday).toBe('paid')
+    // The service's sheet, which the route shows, does not count them: the cash to hand over is the base.
+    expect(screen.getByText(m(routeSheetFixture().day!.baseCash))).toBeTruthy()
+  })
+
+  test.each([
+    ['"Cancelar" keeps it', 'Cancelar', ['op-ana', 'op-ghost', 'op-fuel']],
+    ['"Descartar" removes it', 'Descartar', ['op-ghost', 'op-fuel']],
+  ])('"Descartar" asks first, naming the customer and the amount; %s', async (_case, reply, left) => {
+    signedInDevice({ sheets: { [ROUTE_ID]: routeSheetFixture() }, outbox: refused() })
+    serveSheet(routeSheetFixture())
+    const asked = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+        buttons?.find((button) => button.text === reply)?.onPress?.()
+      })
+    await openRoute()
+    await screen.findByText('No se pudo registrar: Monto inválido')
+    await act(async () =>
+      fireEvent.press(within(cardOf('Monto inválido')).getByRole('button', { name: 'Descartar' })),
+    )
+    expect(asked.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      [
+        '¿Descartar este registro?',
+        `Se borrará el pago de ${m(5000000)} de Ana Gómez y no se enviará al servidor. No se puede deshacer.`,
+      ],
+    ])
+    await waitFor(() => expect(store().work.outbox.map((entry) => entry.op.data.clientOpId)).toEqual(left))
+    asked.mockRestore()
+  })
+
+  test('"Corregir" opens the payment as it was; saved, it goes as a new operation and the refused one leaves', async () => {
+    const reason = `El pago (${m(5000000)}) supera el saldo del crédito (${m(4000000)})`
+    const sheet = routeSheetFixture()
+    const ana = sheet.customers[0]!
+    signedInDevice({ sheets: { [ROUTE_ID]: sheet }, outbox: [paymentEntry('op-ana', reason)] })
+    serveSheet(sheet)
+    on('POST /sync', 'offline')
+    // The system refused the position for good: no question stands in the way.
+    phone.locationPermission = { granted: false, canAskAgain: false }
+    await openRoute()
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Corregir' })))
+    await screen.findByText('Resultado de la visita')
+    expect(pathname()).toBe(`/ruta/${ROUTE_ID}/cliente/${CUSTOMER.ana}`)
+    expect(
+      screen.getByText(
+        `Corriges una visita que el servidor rechazó: ${reason}. Al registrarla se envía como nueva y la rechazada se descarta.`,
+      ),
+    ).toBeTruthy()
+    expect(screen.getByLabelText('Valor recibido (COP)')).toHaveProp('value', '50.000')
+    fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '40.000')
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Registrar pago' })))
+    await screen.findByText('Recibo pendiente de número (se asigna al sincronizar)')
+    const [entry, ...others] = store().work.outbox
+    expect(others).toEqual([])
+    expect(entry?.error).toBeUndefined()
+    expect(entry?.op.data).toMatchObject({ customerId: ana.id, creditId: ana.credit!.id, amount: 4000000 })
+    expect(entry?.op.data.clientOpId).not.toBe('op-ana')
   })
 })
 

@@ -2,10 +2,13 @@ import { Stack, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-rou
 import { useCallback, useMemo, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native'
 
-import { ApiError, isOffline, money, parseMoney, shortDate, useStore } from '../../../client'
+import { ApiError, dialogs, isOffline, money, parseMoney, shortDate, useStore } from '../../../client'
+import { amountLocale } from '../../../client/amount-locale'
+import { refusedEntryView } from '../../../client/refused-entry'
 import { isWaiting, opIdOf, type OutboxEntry, type RouteSheet, type SheetCustomer } from '../../../contracts'
 import { useNotifications } from '../../../notifications'
-import { Badge, Banner, Button, Card, colors, Field, Muted, Row, Stat, styles } from '../../../ui'
+import { Badge, Banner, Button, Card, colors, Muted, Row, Stat, styles } from '../../../ui'
+import { AmountField } from '../../../ui/amount-field'
 import { CustomerRow } from '../../../ui/customer-row'
 import { DAY_STATUS_BADGE } from '../../../ui/day-status'
 import { SyncBar } from '../../../ui/sync-bar'
@@ -16,20 +19,55 @@ const NOT_DOWNLOADED = 'Sin conexión y sin copia descargada de esta ruta.'
 
 const errorText = (error: unknown) => (error instanceof ApiError ? error.message : 'Error')
 
-function FailedEntry({ entry, sheet }: { entry: OutboxEntry; sheet: RouteSheet }) {
+function FailedEntry({ entry, sheet, routeId }: { entry: OutboxEntry; sheet: RouteSheet; routeId: string }) {
   const { discard } = useStore()
-  const customerId = entry.op.data.customerId
-  const what =
-    entry.op.type === 'visit'
-      ? `Visita a ${sheet.customers.find((c) => c.id === customerId)?.name ?? 'cliente'}`
-      : 'Gasto'
+  const router = useRouter()
+  const view = refusedEntryView(entry, sheet, (amount) => money(amount, sheet.currency, sheet.country))
+  const clientOpId = opIdOf(entry)
+  const day = sheet.day?.status === 'open' ? sheet.day : null
+  // A correction goes to the day open now; a visit, to a customer the route still has.
+  const correct =
+    day === null
+      ? null
+      : view.kind === 'expense'
+        ? () =>
+            router.push({
+              pathname: '/ruta/[id]/gasto',
+              params: { id: routeId, dayId: day.id, corrige: clientOpId },
+            })
+        : view.customerId !== null
+          ? () =>
+              router.push({
+                pathname: '/ruta/[id]/cliente/[customerId]',
+                params: { id: routeId, customerId: view.customerId ?? '', corrige: clientOpId },
+              })
+          : null
+  const askDiscard = async () => {
+    const yes = await dialogs.confirm(
+      '¿Descartar este registro?',
+      `Se borrará ${view.lost} y no se enviará al servidor. No se puede deshacer.`,
+      'Descartar',
+    )
+    if (yes) discard(clientOpId)
+  }
   return (
     <Card style={{ borderColor: colors.danger, borderWidth: 1 }}>
       <Text
         style={{ color: colors.danger, fontWeight: '600' }}
       >{`No se pudo registrar: ${entry.error}`}</Text>
-      <Muted>{what}</Muted>
-      <Button title="Descartar" variant="secondary" onPress={() => discard(opIdOf(entry))} />
+      <Muted>{view.title}</Muted>
+      {view.detail ? <Text style={{ color: colors.text, fontWeight: '600' }}>{view.detail}</Text> : null}
+      {view.cash ? <Text style={{ color: colors.warn }}>{view.cash}</Text> : null}
+      <Row>
+        {correct ? (
+          <View style={{ flex: 1 }}>
+            <Button title="Corregir" onPress={correct} />
+          </View>
+        ) : null}
+        <View style={{ flex: 1 }}>
+          <Button title="Descartar" variant="secondary" onPress={() => void askDiscard()} />
+        </View>
+      </Row>
     </Card>
   )
 }
@@ -86,6 +124,7 @@ function DayCard({ sheet, routeId, onOpen }: { sheet: RouteSheet; routeId: strin
 type OpenDay = { base: string; setBase(text: string): void; opening: boolean; open(): void }
 
 function OpenDayCard({ sheet, onOpen }: { sheet: RouteSheet; onOpen: OpenDay }) {
+  const locale = useMemo(() => amountLocale(sheet.country), [sheet.country])
   return (
     <Card>
       <Text style={{ fontSize: 17, fontWeight: '700', color: colors.text }}>
@@ -94,10 +133,10 @@ function OpenDayCard({ sheet, onOpen }: { sheet: RouteSheet; onOpen: OpenDay }) 
       <Muted>
         {`${sheet.totals.customers} clientes · por cobrar ${money(sheet.totals.dueToday, sheet.currency, sheet.country)}`}
       </Muted>
-      <Field
+      <AmountField
         label="Base en efectivo que recibes"
         placeholder="0"
-        keyboardType="numeric"
+        locale={locale}
         value={onOpen.base}
         onChangeText={onOpen.setBase}
       />
@@ -240,7 +279,7 @@ export default function RouteScreen() {
       <SyncBar routeId={id} />
       {message ? <Banner tone="yellow">{message}</Banner> : null}
       {failed.map((entry) => (
-        <FailedEntry key={opIdOf(entry)} entry={entry} sheet={sheet} />
+        <FailedEntry key={opIdOf(entry)} entry={entry} sheet={sheet} routeId={id} />
       ))}
       <DayCard sheet={sheet} routeId={id} onOpen={{ base, setBase, opening, open: () => void open() }} />
       {isOpen ? <Tabs tab={tab} setTab={setTab} pending={pending.length} /> : null}

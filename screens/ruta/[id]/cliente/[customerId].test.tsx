@@ -126,23 +126,37 @@ describe('the form', () => {
     expect(queued()).toEqual([])
   })
 
-  test('the promise date starts the day after the business date and goes out as typed; only the chosen result travels', async () => {
+  test('the promise is a day picked on the calendar, starting on the next collection day; only the chosen result travels', async () => {
     await visit(CUSTOMER.ana)
     fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '9.000')
     fireEvent.press(screen.getByRole('radio', { name: 'Transferencia' }))
     fireEvent.press(screen.getByRole('radio', { name: 'Pendiente' }))
-    const date = screen.getByLabelText('Promete pagar el (AAAA-MM-DD)')
-    expect(date.props.value).toBe('2024-03-06')
-    fireEvent.changeText(date, '2024-03-08 ')
+    expect(screen.getByRole('radio', { name: 'miércoles 6 de marzo de 2024' })).toBeChecked()
+    expect(screen.getByText('miércoles 6 de marzo')).toBeTruthy()
+    // Days before the business date are not offered.
+    expect(screen.getByRole('radio', { name: 'lunes 4 de marzo de 2024' })).toBeDisabled()
+    fireEvent.press(screen.getByRole('radio', { name: 'viernes 8 de marzo de 2024' }))
+    expect(screen.getByRole('radio', { name: 'viernes 8 de marzo de 2024' })).toBeChecked()
     await save('Registrar visita')
     const [data] = queued()
     expect(data).toMatchObject({
       customerId: CUSTOMER.ana,
       creditId: CREDIT.ana,
       result: 'pending',
-      promiseDate: '2024-03-08 ',
+      promiseDate: '2024-03-08',
     })
     expect(data).not.toHaveProperty('amount')
+  })
+
+  test('on a Saturday before a holiday Monday the promise starts on Tuesday, and the next month is a swipe away', async () => {
+    signedInDevice({ sheets: { [ROUTE_ID]: { ...routeSheetFixture(), businessDate: '2024-03-23' } } })
+    await visit(CUSTOMER.carla)
+    fireEvent.press(screen.getByRole('radio', { name: 'Pendiente' }))
+    expect(screen.getByRole('radio', { name: 'martes 26 de marzo de 2024' })).toBeChecked()
+    fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'martes 2 de abril de 2024' }))
+    await save('Registrar visita')
+    expect(queued()).toEqual([expect.objectContaining({ result: 'pending', promiseDate: '2024-04-02' })])
   })
 
   test('the amount and method typed stay when the collector switches results and comes back', async () => {
@@ -206,12 +220,76 @@ describe('the receipt', () => {
     expect(screen.getByText(PENDING_NUMBER)).toBeTruthy()
     expect(store().work.outbox).toHaveLength(1)
   })
+})
 
-  test('more than the balance leaves a negative balance on the receipt', async () => {
+describe('amounts judged before they are queued', () => {
+  test.each([
+    ['a decimal comma', '12.000,50', 'Sin decimales: escribe el valor entero.'],
+    ['a decimal point', '500000.50', 'Sin decimales: escribe el valor entero.'],
+    ['a minus sign', '-500000', 'Sin signos: escribe solo el valor.'],
+  ])(
+    '%s is refused as it is typed, beside the field, and the field keeps its digits',
+    async (_case, typed, note) => {
+      await visit(CUSTOMER.ana)
+      fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '12000')
+      expect(screen.getByLabelText('Valor recibido (COP)')).toHaveProp('value', '12.000')
+      fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), typed)
+      expect(screen.getByText(note)).toBeTruthy()
+      expect(screen.getByLabelText('Valor recibido (COP)')).toHaveProp('value', '12.000')
+      await save()
+      expect(queued()).toEqual([expect.objectContaining({ amount: 1200000 })])
+    },
+  )
+
+  test('more than the balance is refused at once, offline, in money, and nothing is queued', async () => {
+    const alert = answering()
     await visit(CUSTOMER.diego)
     fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '60.000')
     await save()
-    expect(await screen.findByText(`Diego Mora · saldo ${m(5265469 - 6000000)}`)).toBeTruthy()
+    // The balance has centavos: they are shown, so the two figures never read alike.
+    expect(
+      screen.getByText('El pago ($\u00a060.000) supera el saldo del crédito ($\u00a052.654,69)'),
+    ).toBeTruthy()
+    expect(queued()).toEqual([])
+    expect(alert).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    [
+      'what is due today',
+      CUSTOMER.ana,
+      '400.000',
+      `El pago (${m(40000000)}) es mayor que lo que debe hoy (${m(32500000)}). ¿Registrarlo así?`,
+    ],
+    [
+      'the next instalment when nothing is due today',
+      CUSTOMER.diego,
+      '10.000',
+      `El pago (${m(1000000)}) es mayor que la próxima cuota (${m(660000)}); hoy no tiene cuota. ¿Registrarlo así?`,
+    ],
+  ])(
+    'a payment above %s asks first, with both figures; "Cancelar" queues nothing',
+    async (_case, customerId, typed, question) => {
+      const alert = answering('Cancelar', 'Registrar pago')
+      await visit(customerId)
+      fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), typed)
+      await save()
+      expect(alert.mock.calls[0]?.slice(0, 2)).toEqual(['Pago mayor a lo de hoy', question])
+      expect(queued()).toEqual([])
+      await save()
+      expect(alert).toHaveBeenCalledTimes(2)
+      expect(queued()).toHaveLength(1)
+      expect(await screen.findByText(PENDING_NUMBER)).toBeTruthy()
+    },
+  )
+
+  test('what is due today, or less, is recorded without a question', async () => {
+    const alert = answering()
+    await visit(CUSTOMER.ana)
+    fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), '325.000')
+    await save()
+    expect(alert).not.toHaveBeenCalled()
+    expect(queued()).toEqual([expect.objectContaining({ amount: 32500000 })])
   })
 })
 
