@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
 
+import { creditListQuery } from '../../contracts/follow-up-inputs'
 import {
   createCreditInput,
   creditTermsInput,
-  listQuery,
   paymentInput,
   reasonInput,
 } from '../../contracts/portfolio-inputs'
@@ -33,7 +33,7 @@ export const creditRoutes = new Hono<AppEnv>()
     return c.json(await createCredit(c.var.ctx, c.var.actor, input), 201)
   })
   .get('/credits', authenticate, actAsMember, async (c) => {
-    const query = parseOrThrow(listQuery, c.req.query())
+    const query = parseOrThrow(creditListQuery, c.req.query())
     return c.json(await listCredits(c.var.ctx, c.var.actor, query))
   })
   .get('/credits/:id', authenticate, actAsMember, async (c) =>
@@ -85,8 +85,9 @@ export const creditOperations: ApiOperation[] = [
     path: '/credits',
     tag,
     access: 'manager',
-    summary: 'Los créditos de la empresa, o de un cliente con `customerId`, del más reciente al más antiguo.',
-    query: listQuery,
+    summary:
+      'Los créditos de la empresa, o de un cliente con `customerId`, del más reciente al más antiguo. `due` deja los activos que deben algo hoy (`today`, atrasos incluidos) o que tienen cuotas vencidas (`overdue`), el que debe desde hace más tiempo primero: los mismos que suman las cifras del inicio.',
+    query: creditListQuery,
     answer: creditPage,
   },
   {

@@ -4,10 +4,15 @@ import { identityAndFieldOperations } from '../openapi/identity-and-field-operat
 import { openApiDocument, type ApiOperation } from '../openapi/document'
 import type { AppEnv } from './app-env'
 import { creditOperations } from './credit-routes'
+import { customerEditOperations } from './customer-edit-routes'
 import { customerOperations } from './customer-routes'
+import { dayPaymentOperations } from './day-payment-routes'
 import { homeOperations } from './home-routes'
 import { notificationOperations } from './notification-routes'
+import { promiseOperations } from './promise-routes'
+import { routeDetailOperations } from './route-detail-routes'
 import { teamOperations } from './team-routes'
+import { visitOperations } from './visit-routes'
 
 export const API_OPERATIONS: readonly ApiOperation[] = [
   ...identityAndFieldOperations,
@@ -16,6 +21,11 @@ export const API_OPERATIONS: readonly ApiOperation[] = [
   ...customerOperations,
   ...creditOperations,
   ...notificationOperations,
+  ...customerEditOperations,
+  ...routeDetailOperations,
+  ...visitOperations,
+  ...promiseOperations,
+  ...dayPaymentOperations,
   { method: 'get', path: '/openapi.json', tag: 'Servicio', access: 'public', summary: 'Este documento.' },
 ]
 

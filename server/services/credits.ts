@@ -1,4 +1,5 @@
-import type { CreateCreditInput, CreditTermsInput, ListQuery } from '../../contracts/portfolio-inputs'
+import type { CreditListQuery } from '../../contracts/follow-up-inputs'
+import type { CreateCreditInput, CreditTermsInput } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import {
   CAPITAL_PAYMENT_METHODS,
@@ -16,7 +17,8 @@ import type {
   PaymentLine,
 } from '../../contracts/answers/credits'
 import type { CreditRow, Querier } from '../db/types'
-import { paymentsOfCredit } from '../repos/credit-ledger'
+import { paymentsOfCredit, voiderOf } from '../repos/credit-ledger'
+import { countCreditList, creditListRows } from '../repos/credit-list'
 import { findCredit } from '../repos/credits'
 import { findCustomer } from '../repos/customers'
 import { installmentsOfCredit } from '../repos/installments'
@@ -105,7 +107,7 @@ const capitalPaymentAllowed = (credit: CreditRow, installments: readonly Install
  * A credit the actor may read: managers read every credit of the company; a collector those of
  * the customers on his routes. Any other id reads as unknown.
  */
-async function readableCredit(db: Querier, actor: Actor, creditId: string): Promise<CreditRow> {
+export async function readableCredit(db: Querier, actor: Actor, creditId: string): Promise<CreditRow> {
   const credit = await findCredit(db, actor.tenantId, creditId)
   if (credit === undefined) throw notFound(CREDIT_NOT_FOUND)
   if (!isManager(actor)) {
@@ -149,10 +151,11 @@ export async function creditDetail(
 ): Promise<CreditDetail> {
   const credit = await readableCredit(ctx.db, actor, creditId)
   const book = await companyBook(ctx, actor.tenantId)
-  const [installments, payments, customer] = await Promise.all([
+  const [installments, payments, customer, voidedBy] = await Promise.all([
     installmentsOfCredit(ctx.db, credit.id),
     paymentsOfCredit(ctx.db, actor.tenantId, credit.id),
     findCustomer(ctx.db, actor.tenantId, credit.customerId),
+    credit.status === 'void' ? voiderOf(ctx.db, actor.tenantId, credit.id) : undefined,
   ])
   const status = figuresOf(book, credit, installments)
   return {
@@ -181,6 +184,7 @@ export async function creditDetail(
     createdAt: credit.createdAt,
     voidedAt: credit.voidedAt,
     voidReason: credit.voidReason,
+    voidedBy: voidedBy ?? null,
     capitalPaymentAllowed: capitalPaymentAllowed(credit, installments, book.today),
     installments: installments.map((installment) => ({
       ...installment,
@@ -200,21 +204,21 @@ export async function creditDetail(
       reversed: payment.reversedAt !== null,
       reversalOf: payment.reversalOf,
       reversalReason: payment.reversalReason,
+      reversedAt: payment.reversedAt,
+      reversedBy: payment.reversedBy,
     })),
   }
 }
 
-const creditsQuery = (db: Querier, tenantId: string, query: ListQuery) =>
-  db
-    .selectFrom('credits')
-    .where('tenantId', '=', tenantId)
-    .$if(query.customerId !== undefined, (qb) => qb.where('customerId', '=', query.customerId ?? ''))
-    .$if(query.status !== undefined && query.status !== '', (qb) =>
-      qb.where('status', '=', query.status ?? ''),
-    )
-
-/** The company's credits (or one customer's), newest first, with today's figures. */
-export async function listCredits(ctx: ServiceContext, actor: Actor, query: ListQuery): Promise<CreditPage> {
+/**
+ * The company's credits (or one customer's, or those owing something now), with today's figures:
+ * newest first, or, for what is owed now, the one owing longest first.
+ */
+export async function listCredits(
+  ctx: ServiceContext,
+  actor: Actor,
+  query: CreditListQuery,
+): Promise<CreditPage> {
   requireManager(actor)
   if (
     query.customerId !== undefined &&
@@ -223,16 +227,16 @@ export async function listCredits(ctx: ServiceContext, actor: Actor, query: List
     throw notFound('Cliente no encontrado')
   }
   const book: CompanyBook = await companyBook(ctx, actor.tenantId)
+  const filter = {
+    tenantId: actor.tenantId,
+    customerId: query.customerId,
+    status: query.status,
+    due: query.due,
+    today: book.today,
+  }
   const [credits, count] = await Promise.all([
-    creditsQuery(ctx.db, actor.tenantId, query)
-      .selectAll()
-      .orderBy('number', 'desc')
-      .offset((query.page - 1) * query.pageSize)
-      .limit(query.pageSize)
-      .execute(),
-    creditsQuery(ctx.db, actor.tenantId, query)
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow(),
+    creditListRows(ctx.db, filter, (query.page - 1) * query.pageSize, query.pageSize),
+    countCreditList(ctx.db, filter),
   ])
   const installments = byCredit(
     await installmentsOfCredits(
@@ -251,7 +255,11 @@ export async function listCredits(ctx: ServiceContext, actor: Actor, query: List
       frequency: credit.frequency,
       installmentsCount: credit.installmentsCount,
       nextDueDate: status.nextDue?.dueDate ?? null,
+      customerName: `${credit.firstName} ${credit.lastName}`,
+      dueToday: status.dueToday,
+      overdueAmount: status.overdueAmount,
+      daysLate: status.daysLate,
     }
   })
-  return { items, total: Number(count.count), page: query.page, pageSize: query.pageSize }
+  return { items, total: count, page: query.page, pageSize: query.pageSize }
 }
