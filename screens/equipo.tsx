@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
-import { RefreshControl, ScrollView, Text, View } from 'react-native'
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import { useApiData, useFormat, useStore, dialogs, useOnReturn } from '../client'
 import type { ClosedDay, DayStatus, RouteListItem } from '../contracts'
@@ -74,12 +74,18 @@ function ClosedDayCard({
   )
 }
 
-function RouteCard({ route }: { route: RouteListItem }) {
+/** A route's card opens the route, where it is renamed, reordered, handed over or deactivated. */
+function RouteCard({ route, onOpen }: { route: RouteListItem; onOpen: () => void }) {
   const { m } = useFormat()
   const today = route.today
   const badge = TODAY_BADGE[today?.status ?? 'none']
   return (
-    <Card>
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityHint="Abre la ruta para cambiar su nombre, su cobrador o sus clientes"
+      style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }]}
+    >
       <Row style={{ justifyContent: 'space-between' }}>
         <Text style={routeTitle}>{route.name}</Text>
         <Badge tone={badge.tone}>{badge.label}</Badge>
@@ -102,7 +108,7 @@ function RouteCard({ route }: { route: RouteListItem }) {
       ) : (
         <Muted>La jornada de hoy no se ha abierto.</Muted>
       )}
-    </Card>
+    </Pressable>
   )
 }
 
@@ -148,6 +154,8 @@ export default function Equipo() {
   }
 
   const active = routes.data?.filter((route) => route.active) ?? []
+  const inactive = routes.data?.filter((route) => !route.active) ?? []
+  const openRoute = (id: string) => router.push({ pathname: '/ruta-editar/[id]', params: { id } })
   const cashTotal = active.reduce((sum, route) => sum + (route.today?.summary.collectedCash ?? 0), 0)
   const transferTotal = active.reduce((sum, route) => sum + (route.today?.summary.collectedTransfer ?? 0), 0)
 
@@ -195,8 +203,27 @@ export default function Equipo() {
         <Muted>Aún no hay rutas activas. Crea la primera aquí.</Muted>
       ) : null}
       {active.map((route) => (
-        <RouteCard key={route.id} route={route} />
+        <RouteCard key={route.id} route={route} onOpen={() => openRoute(route.id)} />
       ))}
+      {inactive.length > 0 ? (
+        <>
+          <H1>Rutas inactivas</H1>
+          {inactive.map((route) => (
+            <Pressable
+              key={route.id}
+              onPress={() => openRoute(route.id)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }]}
+            >
+              <Row style={{ justifyContent: 'space-between' }}>
+                <Text style={routeTitle}>{route.name}</Text>
+                <Badge tone="gray">Inactiva</Badge>
+              </Row>
+              <Muted>{`${route.customers ?? 0} clientes · tócala para activarla o cambiarla`}</Muted>
+            </Pressable>
+          ))}
+        </>
+      ) : null}
     </ScrollView>
   )
 }
