@@ -69,13 +69,13 @@ describe('audit lines', () => {
     [
       'with who, when and why',
       paymentOf({ reversed: true, reversedBy: 'Marta', reversedAt: AT, reversalReason: 'Duplicado' }),
-      `Reversado por Marta el ${dt(AT)}. Motivo: Duplicado`,
+      `Reversado por Marta el ${dt(AT)} · Motivo: Duplicado`,
     ],
     // An older service sends only the reason.
     [
       'with only the reason',
       paymentOf({ reversed: true, reversalReason: 'Duplicado' }),
-      'Reversado. Motivo: Duplicado',
+      'Reversado · Motivo: Duplicado',
     ],
   ])('a reversal %s', (_case, payment, line) => {
     expect(reversalAuditLine(payment, format)).toBe(line)
@@ -83,6 +83,6 @@ describe('audit lines', () => {
 
   test('a void names who, when and why', () => {
     const credit = creditOf({ status: 'void', voidedBy: 'Marta', voidedAt: AT, voidReason: 'Error' })
-    expect(voidAuditLine(credit, format)).toBe(`Anulado por Marta el ${dt(AT)}. Motivo: Error`)
+    expect(voidAuditLine(credit, format)).toBe(`Anulado por Marta el ${dt(AT)} · Motivo: Error`)
   })
 })

@@ -64,7 +64,7 @@ export function promiseStateText(promise: PromiseLine, businessDate: string, { d
 export function reversalAuditLine(payment: PaymentLine, { dt }: Texts) {
   const who = payment.reversedBy ? ` por ${payment.reversedBy}` : ''
   const when = payment.reversedAt ? ` el ${dt(payment.reversedAt)}` : ''
-  const why = payment.reversalReason ? `. Motivo: ${payment.reversalReason}` : ''
+  const why = payment.reversalReason ? ` · Motivo: ${payment.reversalReason}` : ''
   return `Reversado${who}${when}${why}`
 }
 
@@ -72,6 +72,6 @@ export function reversalAuditLine(payment: PaymentLine, { dt }: Texts) {
 export function voidAuditLine(credit: CreditDetail, { dt }: Texts) {
   const who = credit.voidedBy ? ` por ${credit.voidedBy}` : ''
   const when = credit.voidedAt ? ` el ${dt(credit.voidedAt)}` : ''
-  const why = credit.voidReason ? `. Motivo: ${credit.voidReason}` : ''
+  const why = credit.voidReason ? ` · Motivo: ${credit.voidReason}` : ''
   return `Anulado${who}${when}${why}`
 }

@@ -35,7 +35,7 @@ describe('Promesas', () => {
     expect(beto.getByText('Crédito #7 · 300 123 4567 · Calle 30')).toBeTruthy()
     expect(beto.getByText('La tomó Carlos Cobrador · ruta Centro')).toBeTruthy()
     expect(beto.getByText('“Cobra el sueldo el lunes”')).toBeTruthy()
-    expect(beto.getByText(m(30000000))).toBeTruthy()
+    expect(beto.getByText(`Debe hoy ${m(2500000)} · saldo ${m(30000000)}`)).toBeTruthy()
     expect((await cardWith('Ana Gómez')).getByText('Prometió pagar hoy')).toBeTruthy()
 
     fireEvent.press(screen.getByRole('button', { name: /^Beto Ruiz/ }))

@@ -41,12 +41,14 @@ export default function Promesas() {
     <FigureCard
       key={promise.visitId}
       title={promise.customerName}
-      value={promise.balance === null ? '' : m(promise.balance)}
       badge={
         promise.state === 'today' ? <Badge tone="yellow">Hoy</Badge> : <Badge tone="red">Incumplida</Badge>
       }
       lines={[
         promiseStateText(promise, page?.businessDate ?? promise.promiseDate, format),
+        ...(promise.balance === null
+          ? []
+          : [`Debe hoy ${m(promise.dueToday ?? 0)} · saldo ${m(promise.balance)}`]),
         [
           promise.creditNumber === null ? null : `Crédito #${promise.creditNumber}`,
           promise.phone,

@@ -278,6 +278,7 @@ export const promiseOf = recordOf(promiseLine, {
   creditId: 'cr-1',
   creditNumber: 7,
   balance: 30000000,
+  dueToday: 2500000,
   collectorName: 'Carlos Cobrador',
   notes: null,
   routeId: 'r-1',

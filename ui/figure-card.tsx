@@ -7,7 +7,7 @@ import { styles } from './styles'
 type Props = {
   title: string
   /** The figure that matters in this list, already formatted. */
-  value: string
+  value?: string
   /** Drawn under the title, such as a state badge. */
   badge?: ReactNode
   /** Already worded, one per line. */
@@ -29,7 +29,7 @@ export function FigureCard({ title, value, badge, lines, dimmed = false, onPress
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
         <Text style={{ flex: 1, fontSize: 16, fontWeight: '700', color: colors.text }}>{title}</Text>
-        <Text style={{ fontSize: 16, fontWeight: '800', color: colors.text }}>{value}</Text>
+        {value ? <Text style={{ fontSize: 16, fontWeight: '800', color: colors.text }}>{value}</Text> : null}
       </View>
       {badge}
       {lines.map((line, index) => (

@@ -52,8 +52,9 @@ export const promiseLine = z.object({
   address: z.string(),
   creditId: z.string().nullable(),
   creditNumber: count().nullable(),
-  /** What the credit still owes today. */
+  /** What the credit still owes, and what of it is due today, arrears included. */
   balance: minor().nullable(),
+  dueToday: minor().nullable(),
   /** Who took the promise. */
   collectorName: z.string().nullable(),
   notes: z.string().nullable(),

@@ -317,7 +317,7 @@ describe('Credito, corrections', () => {
     )
     shown.answer('Reversar')
     expect(
-      await screen.findByText(`Reversado por Marta Dueña el ${dt(AT)}. Motivo: Cobro duplicado`),
+      await screen.findByText(`Reversado por Marta Dueña el ${dt(AT)} · Motivo: Cobro duplicado`),
     ).toBeTruthy()
     expect(sentTo(REVERSE).map((request) => request.body)).toEqual([{ reason: 'Cobro duplicado' }])
     expect(screen.getByText(`Recibo 12 reversado. Saldo del crédito: ${m(47500000)}`)).toBeTruthy()
@@ -388,7 +388,7 @@ describe('Credito, corrections', () => {
     expect(shown.title()).toBe('Anular crédito #7')
     shown.answer('Anular')
     expect(
-      await screen.findByText(`Anulado por Marta Dueña el ${dt(AT)}. Motivo: Se registró dos veces`),
+      await screen.findByText(`Anulado por Marta Dueña el ${dt(AT)} · Motivo: Se registró dos veces`),
     ).toBeTruthy()
     expect(sentTo(VOID).map((request) => request.body)).toEqual([{ reason: 'Se registró dos veces' }])
     expect(screen.queryByRole('button', { name: 'Anular crédito' })).toBeNull()

@@ -191,6 +191,7 @@ forEachDatabase('the follow-up of the field', (harness) => {
         creditId: company.credits.diego.id,
         creditNumber: company.credits.diego.number,
         balance: credit.balance,
+        dueToday: credit.dueToday,
         collectorName: 'Carlos Cobrador',
         routeId: company.routes.centro,
         routeName: 'Centro',

@@ -35,12 +35,14 @@ export async function listPromises(
   const items = rows.map(({ firstName, lastName, promiseDate, ...row }): PromiseLine => {
     // Only promises with a date are read.
     const day = promiseDate ?? book.today
+    const status = row.creditId === null ? null : statusOn(book, installments.get(row.creditId) ?? [])
     return {
       ...row,
       promiseDate: day,
       state: day === book.today ? 'today' : day < book.today ? 'overdue' : 'upcoming',
       customerName: `${firstName} ${lastName}`,
-      balance: row.creditId === null ? null : statusOn(book, installments.get(row.creditId) ?? []).balance,
+      balance: status?.balance ?? null,
+      dueToday: status?.dueToday ?? null,
     }
   })
   return { businessDate: book.today, items, total, page: query.page, pageSize: query.pageSize }
