@@ -1,4 +1,4 @@
-import { INTEREST_METHOD_INFO, type TrafficLight } from '../contracts'
+import { INTEREST_METHOD_INFO, type DocType, type TrafficLight } from '../contracts'
 import type { Frequency, InterestMethod } from '../finance'
 
 /** The badge tone of each delinquency light. */
@@ -25,3 +25,13 @@ export const FREQUENCY_LABEL: Readonly<Record<Frequency, string>> = {
 export const METHOD_LABEL = Object.fromEntries(
   Object.entries(INTEREST_METHOD_INFO).map(([method, info]) => [method, info.label]),
 ) as Readonly<Record<InterestMethod, string>>
+
+/** The identity documents as the customer forms name them. */
+export const DOC_TYPE_LABEL: Readonly<Record<DocType, string>> = {
+  CC: 'Cédula',
+  CE: 'Cédula de extranjería',
+  NIT: 'NIT',
+  PAS: 'Pasaporte',
+  TI: 'Tarjeta de identidad',
+  OTRO: 'Otro',
+}

@@ -1,5 +1,6 @@
 import { INTEREST_METHODS } from '../finance'
 import {
+  CC_DIGITS_MESSAGE,
   INTEREST_METHOD_INFO,
   createCreditInput,
   creditTermsInput,
@@ -60,7 +61,8 @@ describe('customerInput', () => {
 
   test.each([
     ['a document with dots', { docNumber: '1.234.567' }, 'docNumber', '1.234.567'],
-    ['a trimmed document', { docNumber: ' AB-123 ' }, 'docNumber', 'AB-123'],
+    ['a trimmed passport number', { docType: 'PAS', docNumber: ' AB-123 ' }, 'docNumber', 'AB-123'],
+    ['a foreigner card with letters', { docType: 'CE', docNumber: 'E-98765' }, 'docNumber', 'E-98765'],
     ['a phone with code and punctuation', { phone: '+57 (300) 123-4567' }, 'phone', '+57 (300) 123-4567'],
     ['an empty alternate phone', { phoneAlt: '' }, 'phoneAlt', null],
     ['a null alternate phone', { phoneAlt: null }, 'phoneAlt', null],
@@ -88,6 +90,14 @@ describe('customerInput', () => {
   test.each([
     ['a document of 2 characters', { docNumber: '12' }, ['docNumber'], 'Documento inválido'],
     ['a document with a blank inside', { docNumber: '123 456' }, ['docNumber'], 'Documento inválido'],
+    ['an identity card with a letter', { docNumber: '12345A' }, ['docNumber'], CC_DIGITS_MESSAGE],
+    [
+      'an identity card with a hyphen',
+      { docType: 'CC', docNumber: '123-456' },
+      ['docNumber'],
+      CC_DIGITS_MESSAGE,
+    ],
+    ['an identity card ending in a dot', { docNumber: '1.234.' }, ['docNumber'], CC_DIGITS_MESSAGE],
     ['a document of 21 characters', { docNumber: '1'.repeat(21) }, ['docNumber'], 'Documento inválido'],
     ['a short phone', { phone: '12345' }, ['phone'], 'Teléfono inválido'],
     ['an alternate phone of blanks', { phoneAlt: '   ' }, ['phoneAlt'], 'Teléfono inválido'],

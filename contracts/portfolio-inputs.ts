@@ -103,7 +103,7 @@ export const MAX_CUSTOMER_REFERENCES = 3
 
 const optionalText = (max: number) => emptyToNull(text({ max }))
 
-export const customerInput = z.object({
+const customerFields = z.object({
   officeId: uuid().optional(),
   docType: oneOf(DOC_TYPES).default('CC'),
   docNumber: text({ pattern: /^[A-Za-z0-9.-]{3,20}$/, patternMessage: 'Documento inválido' }),
@@ -134,6 +134,17 @@ export const customerInput = z.object({
     max: MAX_CUSTOMER_REFERENCES,
     maxMessage: 'Máximo 3 referencias',
   }).default([]),
+})
+
+// A national identity card is a number; people write it grouped with dots ("1.234.567"), which the
+// document key ignores, but a letter or a hyphen in it is a typo that would hide a duplicate.
+const CC_NUMBER = /^\d+(\.\d+)*$/
+export const CC_DIGITS_MESSAGE = 'La cédula lleva solo números'
+
+export const customerInput = crossField(customerFields, (customer, addIssue) => {
+  if (customer.docType === 'CC' && !CC_NUMBER.test(customer.docNumber)) {
+    addIssue(['docNumber'], CC_DIGITS_MESSAGE)
+  }
 })
 export type CustomerInput = z.infer<typeof customerInput>
 

@@ -34,6 +34,12 @@ const SCREENS: readonly ScreenEntry[] = [
   { name: 'ruta/[id]/cliente/[customerId]', title: 'Visita' },
   { name: 'ruta/[id]/gasto', title: 'Registrar gasto', options: { presentation: 'modal' } },
   { name: 'ruta/[id]/cierre', title: 'Cerrar jornada' },
+  { name: 'clientes/editar/[id]', title: 'Editar cliente' },
+  { name: 'ruta-editar/[id]', title: 'Ruta' },
+  { name: 'promesas', title: 'Promesas de pago' },
+  { name: 'pagos-hoy', title: 'Pagos de hoy' },
+  { name: 'creditos', title: 'Créditos' },
+  { name: 'cierres', title: 'Cierres por aprobar' },
 ]
 
 // The clock and the bell sit together on the right; each draws nothing while nobody is signed in.

@@ -212,7 +212,7 @@ describe('Equipo, today by route', () => {
     expect(card.getByText('La cobra el propietario · 12 clientes')).toBeTruthy()
   })
 
-  test('an inactive route is left out of the list and of both totals', async () => {
+  test("an inactive route is left out of today's list and of both totals, and listed apart", async () => {
     on('GET /routes', {
       status: 200,
       body: [
@@ -231,7 +231,11 @@ describe('Equipo, today by route', () => {
     const totals = await cardWith('Efectivo cobrado')
     expect(totals.getByText(m(12000000))).toBeTruthy()
     expect(totals.getByText(m(3000000))).toBeTruthy()
-    expect(screen.queryByText('Vieja')).toBeNull()
+    // Only under the inactive routes, where it can be opened to be activated again.
+    const vieja = await cardWith('Vieja')
+    expect(vieja.getByText('Inactiva')).toBeTruthy()
+    expect(vieja.queryByText(m(90000000))).toBeNull()
+    expect(screen.getByText('Rutas inactivas')).toBeTruthy()
   })
 
   test('without active routes it invites to create the first', async () => {
@@ -273,4 +277,19 @@ describe('Equipo, today by route', () => {
     await waitFor(() => expect(sentTo('GET /routes')).toHaveLength(2))
     expect(app.getPathname()).toBe('/equipo')
   })
+
+  test.each([
+    ['an active route', route('Centro', day('open'))],
+    ['an inactive one', route('Vieja', null, { active: false })],
+  ])(
+    "%s's card opens the route, and coming back shows the routes as they now stand",
+    async (_case, shown) => {
+      on('GET /routes', { status: 200, body: [shown] })
+      const app = await open()
+      fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${shown.name}`) }))
+      await waitFor(() => expect(app.getPathname()).toBe(`/ruta-editar/${shown.id}`))
+      act(() => testRouter.back())
+      await waitFor(() => expect(sentTo('GET /routes')).toHaveLength(2))
+    },
+  )
 })

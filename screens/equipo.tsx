@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router'
-import { useEffect, useState } from 'react'
-import { RefreshControl, ScrollView, Text, View } from 'react-native'
+import { useEffect } from 'react'
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useStore, dialogs, useOnReturn } from '../client'
-import type { ClosedDay, DayStatus, RouteListItem } from '../contracts'
-import { approveRouteDay, listRouteDays, listRoutes } from '../contracts/service-client'
+import { useApiData, useFormat, useOnReturn } from '../client'
+import { useCloseApproval } from '../client/use-close-approval'
+import type { DayStatus, RouteListItem } from '../contracts'
+import { listRouteDays, listRoutes } from '../contracts/service-client'
 import { useNotifications } from '../notifications'
 import {
   Badge,
@@ -20,6 +21,7 @@ import {
   styles,
   type Tone,
 } from '../ui'
+import { ClosedDayCard } from '../ui/closed-day-card'
 
 const TODAY_BADGE: Readonly<Record<DayStatus | 'none', { label: string; tone: Tone }>> = {
   open: { label: 'En curso', tone: 'yellow' },
@@ -28,58 +30,20 @@ const TODAY_BADGE: Readonly<Record<DayStatus | 'none', { label: string; tone: To
   none: { label: 'Sin abrir', tone: 'gray' },
 }
 
-type Money = (amount: number) => string
-
-/** Below 0 the collector handed over less than was due, above 0 more. */
-const differenceText = (difference: number, m: Money) =>
-  `${difference < 0 ? 'Faltante' : 'Sobrante'}: ${m(Math.abs(difference))}`
-
-const approvalMessage = (difference: number, m: Money) =>
-  difference === 0
-    ? 'El cuadre está exacto.'
-    : `${difference < 0 ? 'Faltante' : 'Sobrante'} de ${m(Math.abs(difference))}. Al aprobar queda registrado en la caja.`
-
 const routeTitle = { fontSize: 17, fontWeight: '700' as const, color: colors.text, flexShrink: 1 }
 
-function ClosedDayCard({
-  day,
-  approving,
-  onApprove,
-}: {
-  day: ClosedDay
-  approving: boolean
-  onApprove: () => void
-}) {
-  const { m, d } = useFormat()
-  const difference = day.difference ?? 0
-  return (
-    <Card>
-      <Row style={{ justifyContent: 'space-between' }}>
-        <Text style={routeTitle}>{day.routeName}</Text>
-        <Muted>{d(day.businessDate)}</Muted>
-      </Row>
-      <Muted>{`Cobrador: ${day.collectorName || '—'}`}</Muted>
-      <Row style={{ flexWrap: 'wrap' }}>
-        <Stat label="Debía entregar" value={m(day.summary.expectedCash)} />
-        <Stat label="Entregó" value={m(day.declaredCash ?? 0)} />
-      </Row>
-      {difference === 0 ? (
-        <Banner tone="green">Cuadre exacto</Banner>
-      ) : (
-        <Banner tone={difference < 0 ? 'red' : 'yellow'}>{differenceText(difference, m)}</Banner>
-      )}
-      {day.closeNotes ? <Muted>{`Nota: ${day.closeNotes}`}</Muted> : null}
-      <Button title="Aprobar cierre" loading={approving} onPress={onApprove} />
-    </Card>
-  )
-}
-
-function RouteCard({ route }: { route: RouteListItem }) {
+/** A route's card opens the route, where it is renamed, reordered, handed over or deactivated. */
+function RouteCard({ route, onOpen }: { route: RouteListItem; onOpen: () => void }) {
   const { m } = useFormat()
   const today = route.today
   const badge = TODAY_BADGE[today?.status ?? 'none']
   return (
-    <Card>
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityHint="Abre la ruta para cambiar su nombre, su cobrador o sus clientes"
+      style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }]}
+    >
       <Row style={{ justifyContent: 'space-between' }}>
         <Text style={routeTitle}>{route.name}</Text>
         <Badge tone={badge.tone}>{badge.label}</Badge>
@@ -102,23 +66,21 @@ function RouteCard({ route }: { route: RouteListItem }) {
       ) : (
         <Muted>La jornada de hoy no se ha abierto.</Muted>
       )}
-    </Card>
+    </Pressable>
   )
 }
 
 export default function Equipo() {
-  const { send } = useStore()
-  const { m } = useFormat()
+  const { m, d } = useFormat()
   const { version } = useNotifications()
   const router = useRouter()
   const routes = useApiData(listRoutes)
   const closedDays = useApiData((send) => listRouteDays(send, { status: 'closed' }))
-  const [approvingId, setApprovingId] = useState<string | null>(null)
-
   const refresh = () => {
     void routes.reload()
     void closedDays.reload()
   }
+  const { approvingId, approve } = useCloseApproval(refresh)
 
   // A route created or a collector added on the screens this one opens shows on the way back.
   useOnReturn(() => void routes.reload())
@@ -128,26 +90,9 @@ export default function Equipo() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [version])
 
-  const approve = async (day: ClosedDay) => {
-    const difference = day.difference ?? 0
-    const yes = await dialogs.confirm(
-      `Aprobar cierre de ${day.routeName}`,
-      approvalMessage(difference, m),
-      'Aprobar',
-    )
-    if (!yes) return
-    setApprovingId(day.id)
-    try {
-      await approveRouteDay(send, day.id)
-      refresh()
-    } catch (e) {
-      dialogs.notify('No se pudo aprobar', e instanceof Error ? e.message : 'Error inesperado')
-    } finally {
-      setApprovingId(null)
-    }
-  }
-
   const active = routes.data?.filter((route) => route.active) ?? []
+  const inactive = routes.data?.filter((route) => !route.active) ?? []
+  const openRoute = (id: string) => router.push({ pathname: '/ruta-editar/[id]', params: { id } })
   const cashTotal = active.reduce((sum, route) => sum + (route.today?.summary.collectedCash ?? 0), 0)
   const transferTotal = active.reduce((sum, route) => sum + (route.today?.summary.collectedTransfer ?? 0), 0)
 
@@ -166,6 +111,8 @@ export default function Equipo() {
             <ClosedDayCard
               key={day.id}
               day={day}
+              m={m}
+              d={d}
               approving={approvingId === day.id}
               onApprove={() => void approve(day)}
             />
@@ -195,8 +142,27 @@ export default function Equipo() {
         <Muted>Aún no hay rutas activas. Crea la primera aquí.</Muted>
       ) : null}
       {active.map((route) => (
-        <RouteCard key={route.id} route={route} />
+        <RouteCard key={route.id} route={route} onOpen={() => openRoute(route.id)} />
       ))}
+      {inactive.length > 0 ? (
+        <>
+          <H1>Rutas inactivas</H1>
+          {inactive.map((route) => (
+            <Pressable
+              key={route.id}
+              onPress={() => openRoute(route.id)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }]}
+            >
+              <Row style={{ justifyContent: 'space-between' }}>
+                <Text style={routeTitle}>{route.name}</Text>
+                <Badge tone="gray">Inactiva</Badge>
+              </Row>
+              <Muted>{`${route.customers ?? 0} clientes · tócala para activarla o cambiarla`}</Muted>
+            </Pressable>
+          ))}
+        </>
+      ) : null}
     </ScrollView>
   )
 }

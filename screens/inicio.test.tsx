@@ -1,4 +1,4 @@
-import { fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
 import { closedDayOf, dashboardOf } from '../test-support/answers'
@@ -128,12 +128,46 @@ describe('Inicio', () => {
     ['Clientes', '/clientes'],
     ['Nuevo préstamo', '/prestamo/nuevo'],
     ['Cobrar mis rutas', '/rutas'],
+    ['Promesas de pago', '/promesas'],
     ['Mi cuenta', '/cuenta'],
   ])('%s leads to %s', async (title, path) => {
     signedIn('owner')
     const app = await open()
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }))
     await waitFor(() => expect(app.getPathname()).toBe(path))
+  })
+
+  test.each([
+    ['Recaudado hoy', '/pagos-hoy', {}],
+    ['Por cobrar hoy', '/creditos', { filtro: 'hoy' }],
+    ['Cartera activa', '/creditos', { filtro: 'activos' }],
+    ['En mora', '/creditos', { filtro: 'mora' }],
+  ])('the tile %s opens the list of what it counts', async (label, path, params) => {
+    signedIn('owner')
+    const app = await open()
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${label}, `) }))
+    await waitFor(() => expect(app.getPathname()).toBe(path))
+    expect(app.getSearchParams()).toEqual(params)
+  })
+
+  test('closes waiting for approval get a tile of their own that opens them; cash has none to open', async () => {
+    signedIn('owner')
+    on('GET /route-days?status=closed', { status: 200, body: closedDays(2) })
+    const app = await open()
+    const tile = await screen.findByRole('button', { name: 'Cierres por aprobar, 2, Revisar y aprobar' })
+    expect(screen.queryByRole('button', { name: /^Efectivo disponible/ })).toBeNull()
+    fireEvent.press(tile)
+    await waitFor(() => expect(app.getPathname()).toBe('/cierres'))
+  })
+
+  test('coming back from a list shows the figures as they now stand', async () => {
+    signedIn('owner')
+    const app = await open()
+    fireEvent.press(await screen.findByRole('button', { name: /^Recaudado hoy, / }))
+    await waitFor(() => expect(app.getPathname()).toBe('/pagos-hoy'))
+    on('GET /dashboard', { status: 200, body: dashboardOf({ ...FIGURES, collectedToday: 32500000 }) })
+    act(() => testRouter.back())
+    expect(await screen.findByText(m(32500000))).toBeTruthy()
   })
 
   test('signing out with nothing waiting ends on the login screen with nothing to go back to', async () => {

@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router'
 import { useEffect } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useSignOut, useStore } from '../client'
+import { useApiData, useFormat, useOnReturn, useSignOut, useStore } from '../client'
 import { useNotifications } from '../notifications'
 import {
   accents,
@@ -33,6 +33,9 @@ export default function Inicio() {
     void closedDays.reload()
   }
 
+  // Back from a list or a correction opened from here, the figures show as they now stand.
+  useOnReturn(refresh)
+
   // A new notification (a payment, a close) changes today's figures: reload them while shown.
   useEffect(() => {
     if (version > 0) refresh()
@@ -61,24 +64,28 @@ export default function Inicio() {
             value={m(figures.collectedToday)}
             hint={`${figures.paymentsToday} pagos`}
             highlight
+            onPress={() => router.push('/pagos-hoy')}
           />
           <Tile
             label="Por cobrar hoy"
             value={m(figures.dueToday)}
             hint="Incluye atrasos"
             accent={accents.pendientes}
+            onPress={() => router.push({ pathname: '/creditos', params: { filtro: 'hoy' } })}
           />
           <Tile
             label="Cartera activa"
             value={m(figures.portfolioBalance)}
             hint={`${figures.activeCredits} créditos`}
             accent={accents.cartera}
+            onPress={() => router.push({ pathname: '/creditos', params: { filtro: 'activos' } })}
           />
           <Tile
             label="En mora"
             value={m(figures.overdueAmount)}
             hint={`${figures.customersInArrears} clientes`}
             accent={accents.mora}
+            onPress={() => router.push({ pathname: '/creditos', params: { filtro: 'mora' } })}
           />
           {figures.cashAvailable != null ? (
             <Tile
@@ -86,6 +93,15 @@ export default function Inicio() {
               value={m(figures.cashAvailable)}
               hint="Cajas y bancos"
               accent={accents.caja}
+            />
+          ) : null}
+          {toApprove > 0 ? (
+            <Tile
+              label="Cierres por aprobar"
+              value={String(toApprove)}
+              hint="Revisar y aprobar"
+              accent={accents.cobros}
+              onPress={() => router.push('/cierres')}
             />
           ) : null}
         </View>
@@ -98,6 +114,12 @@ export default function Inicio() {
         accent={accents.cobros}
         onPress={() => router.push('/equipo')}
         extra={toApprove > 0 ? <Badge tone="yellow">{`${toApprove} por aprobar`}</Badge> : null}
+      />
+      <Shortcut
+        title="Promesas de pago"
+        subtitle="Las de hoy y las incumplidas, para llamar o visitar"
+        accent={accents.pendientes}
+        onPress={() => router.push('/promesas')}
       />
       <Shortcut
         title="Clientes"

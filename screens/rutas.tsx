@@ -111,6 +111,7 @@ export default function Rutas() {
         <RouteCard key={route.id} route={route} isNew={newRouteIds.has(route.id)} />
       ))}
       <View style={{ gap: 10, marginTop: 8 }}>
+        <Button title="Promesas de pago" variant="secondary" onPress={() => router.push('/promesas')} />
         <Button title="Mi cuenta" variant="secondary" onPress={() => router.push('/cuenta')} />
         <SignOutButton busy={signingOut} onPress={() => void signOut()} />
       </View>

@@ -6,16 +6,21 @@ import type { AppEnv } from './routes/app-env'
 import { authRoutes } from './routes/auth-routes'
 import { companyRoutes } from './routes/company-routes'
 import { creditRoutes } from './routes/credit-routes'
+import { customerEditRoutes } from './routes/customer-edit-routes'
 import { customerRoutes } from './routes/customer-routes'
+import { dayPaymentRoutes } from './routes/day-payment-routes'
 import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
 import { healthRoutes } from './routes/health-routes'
 import { homeRoutes } from './routes/home-routes'
 import { notificationRoutes } from './routes/notification-routes'
 import { openApiRoutes } from './routes/openapi-routes'
+import { promiseRoutes } from './routes/promise-routes'
+import { routeDetailRoutes } from './routes/route-detail-routes'
 import { securityHeaders } from './routes/security-headers'
 import { syncRoutes } from './routes/sync-routes'
 import { teamRoutes } from './routes/team-routes'
+import { visitRoutes } from './routes/visit-routes'
 import { webAppRoutes } from './routes/web-app-routes'
 import type { ServiceContext } from './services/service-context'
 
@@ -72,6 +77,12 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', customerRoutes)
   app.route('/', creditRoutes)
   app.route('/', notificationRoutes)
+  // The corrections and the follow-up of the field, beside the records they read.
+  app.route('/', customerEditRoutes)
+  app.route('/', routeDetailRoutes)
+  app.route('/', visitRoutes)
+  app.route('/', promiseRoutes)
+  app.route('/', dayPaymentRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

@@ -14,8 +14,16 @@ import {
   installmentLine,
   notificationItem,
   paymentLine,
+  promiseLine,
+  promisePage,
   routeDay,
+  routeDetail,
   routeRecord,
+  routeStop,
+  visitLine,
+  visitPage,
+  dayPaymentLine,
+  dayPayments,
 } from '../contracts'
 
 // The service's answers as the app tests fake them. Every body is parsed through the schema the
@@ -236,3 +244,83 @@ export const notificationOf = recordOf(notificationItem, {
   readAt: null,
   createdAt: '2024-03-05T20:00:00.000Z',
 })
+
+export const visitOf = recordOf(visitLine, {
+  id: 'v-1',
+  visitedAt: '2024-03-05T15:10:00.000Z',
+  result: 'pending',
+  amount: null,
+  method: 'cash',
+  reason: null,
+  promiseDate: '2024-03-06',
+  notes: null,
+  collectorName: 'Carlos Cobrador',
+  routeName: 'Centro',
+  customerId: 'c-ana',
+  customerName: 'Ana Gómez',
+  creditId: 'cr-1',
+  creditNumber: 7,
+})
+
+/** The first visits of a customer or credit; `total` counts the older ones too. */
+export const visitPageOf = (items: unknown[], total = items.length, pageSize = 10) =>
+  visitPage.parse({ items, total, page: 1, pageSize })
+
+export const promiseOf = recordOf(promiseLine, {
+  visitId: 'v-1',
+  promiseDate: '2024-03-05',
+  promisedAt: '2024-03-04T15:10:00.000Z',
+  state: 'today',
+  customerId: 'c-ana',
+  customerName: 'Ana Gómez',
+  phone: '300 123 4567',
+  address: 'Calle 30',
+  creditId: 'cr-1',
+  creditNumber: 7,
+  balance: 30000000,
+  dueToday: 2500000,
+  collectorName: 'Carlos Cobrador',
+  notes: null,
+  routeId: 'r-1',
+  routeName: 'Centro',
+})
+
+export const promisePageOf = (items: unknown[], businessDate = '2024-03-05') =>
+  promisePage.parse({ businessDate, items, total: items.length, page: 1, pageSize: 50 })
+
+export const dayPaymentOf = recordOf(dayPaymentLine, {
+  id: 'p-1',
+  kind: 'installment',
+  amount: 2500000,
+  method: 'cash',
+  receiptNumber: 12,
+  paidAt: '2024-03-05T15:20:00.000Z',
+  customerId: 'c-ana',
+  customerName: 'Ana Gómez',
+  creditId: 'cr-1',
+  creditNumber: 7,
+  collectedBy: 'Carlos Cobrador',
+  routeName: 'Centro',
+  reversed: false,
+  reversalOf: null,
+})
+
+export const dayPaymentsOf = (items: unknown[], figures: { collected: number; payments: number }) =>
+  dayPayments.parse({
+    businessDate: '2024-03-05',
+    ...figures,
+    items,
+    total: items.length,
+    page: 1,
+    pageSize: 100,
+  })
+
+export const routeStopOf = recordOf(routeStop, {
+  id: 'c-ana',
+  name: 'Ana Gómez',
+  address: 'Calle 30',
+  phone: '300 123 4567',
+  position: 1,
+})
+
+export const routeDetailOf = (route: unknown, customers: unknown[]) => routeDetail.parse({ route, customers })

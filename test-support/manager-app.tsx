@@ -88,6 +88,12 @@ const LINK_TARGETS = [
   'ruta/[id]/cliente/[customerId]',
   'ruta/[id]/gasto',
   'ruta/[id]/cierre',
+  'clientes/editar/[id]',
+  'ruta-editar/[id]',
+  'promesas',
+  'pagos-hoy',
+  'creditos',
+  'cierres',
 ]
 
 /** Starts the app at `from` and opens `to` over it, so that going back has somewhere to go. */

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native'
+import { Pressable, Text, View } from 'react-native'
 
 import { BorderTrace } from './border-trace'
 import { type Accent, colors } from './colors'
@@ -11,11 +11,13 @@ type Props = {
   hint?: string
   highlight?: boolean
   accent?: Accent
+  /** Opens what the tile counts; without it the tile only shows its figure. */
+  onPress?: () => void
 }
 
 // Tiles start at 45 % of the row and grow, so two share a row and a lone one fills it; the
 // highlighted tile always takes the whole row.
-export function Tile({ label, value, hint, highlight = false, accent }: Props) {
+export function Tile({ label, value, hint, highlight = false, accent, onPress }: Props) {
   const look = highlight
     ? {
         box: {
@@ -41,12 +43,34 @@ export function Tile({ label, value, hint, highlight = false, accent }: Props) {
           hint: styles.hint,
         }
       : { box: {}, label: styles.hint, value: { color: colors.text, fontSize: 19 }, hint: styles.hint }
-  return (
-    <View testID="tile" style={[styles.card, { flexGrow: 1, flexBasis: '45%' }, look.box]}>
+  const box = [styles.card, { flexGrow: 1, flexBasis: '45%' as const }, look.box]
+  const content = (
+    <>
       {highlight ? <BorderTrace radius={18} /> : null}
-      <Text style={[styles.hint, look.label]}>{label}</Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+        <Text style={[styles.hint, look.label, { flex: 1 }]}>{label}</Text>
+        {onPress ? <Text style={[look.label, { fontSize: 18 }]}>›</Text> : null}
+      </View>
       <Text style={[{ fontWeight: '800' }, look.value]}>{value}</Text>
       {hint ? <Text style={[styles.hint, look.hint]}>{hint}</Text> : null}
-    </View>
+    </>
+  )
+  if (!onPress) {
+    return (
+      <View testID="tile" style={box}>
+        {content}
+      </View>
+    )
+  }
+  return (
+    <Pressable
+      testID="tile"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[label, value, hint].filter(Boolean).join(', ')}
+      style={({ pressed }) => [...box, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      {content}
+    </Pressable>
   )
 }

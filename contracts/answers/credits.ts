@@ -1,7 +1,7 @@
 import { z } from 'zod'
 
 import { TRAFFIC_LIGHTS } from '../route-sheet'
-import { count, minor } from './fields'
+import { count, minor, none } from './fields'
 
 // Credits: the simulation, the lists, the detail and the receipts of capital payments and
 // corrections.
@@ -45,6 +45,11 @@ export const creditListItem = z.object({
   installmentsCount: count(),
   nextDueDate: z.string().nullable(),
   overdueCount: count(),
+  // Added for the lists of what is due and in arrears; an older service leaves them out.
+  customerName: none(z.string()),
+  dueToday: none(minor()),
+  overdueAmount: none(minor()),
+  daysLate: none(count()),
 })
 export type CreditListItem = z.infer<typeof creditListItem>
 
@@ -88,6 +93,9 @@ export const paymentLine = z.object({
   reversed: z.boolean(),
   reversalOf: z.string().nullable(),
   reversalReason: z.string().nullable(),
+  /** When a reversed payment was taken back, and the name of who did it. */
+  reversedAt: none(z.string()),
+  reversedBy: none(z.string()),
 })
 export type PaymentLine = z.infer<typeof paymentLine>
 
@@ -118,6 +126,8 @@ export const creditDetail = z.object({
   createdAt: z.string(),
   voidedAt: z.string().nullable(),
   voidReason: z.string().nullable(),
+  /** The name of who voided the credit. */
+  voidedBy: none(z.string()),
   capitalPaymentAllowed: z.boolean(),
   installments: z.array(installmentLine),
   /** Newest first; a reversal stands beside the payment it takes back. */

@@ -15,3 +15,20 @@ export const routeRecord = z.object({
   customers: count(),
 })
 export type RouteRecord = z.infer<typeof routeRecord>
+
+/** A customer of a route, at his place in the visiting order. */
+export const routeStop = z.object({
+  id: z.string(),
+  name: z.string(),
+  address: z.string(),
+  phone: z.string(),
+  position: count(),
+})
+export type RouteStop = z.infer<typeof routeStop>
+
+/** A route with its customers in visiting order, as the manager rearranges it. */
+export const routeDetail = z.object({
+  route: routeRecord,
+  customers: z.array(routeStop),
+})
+export type RouteDetail = z.infer<typeof routeDetail>

@@ -5,14 +5,8 @@ import {
   creditSimulation,
   reversalReceipt,
 } from '../answers/credits'
-import {
-  createCreditInput,
-  creditTermsInput,
-  listQuery,
-  paymentInput,
-  reasonInput,
-  type ListQuery,
-} from '../portfolio-inputs'
+import { createCreditInput, creditTermsInput, paymentInput, reasonInput } from '../portfolio-inputs'
+import { creditListQuery, type CreditListQuery } from '../follow-up-inputs'
 import type { Draft, Input } from './input'
 import { queryOf, segment } from './path'
 import type { Send } from './send'
@@ -32,8 +26,8 @@ export const simulateCredit = (send: Send, terms: Draft<Input<typeof creditTerms
 export const createCredit = (send: Send, credit: Draft<Input<typeof createCreditInput>>) =>
   send({ method: 'POST', path: '/credits', body: credit, input: createCreditInput, answer: creditDetail })
 
-export const listCredits = (send: Send, query: Partial<ListQuery> = {}) =>
-  send({ method: 'GET', path: `/credits${queryOf(query)}`, input: listQuery, answer: creditPage })
+export const listCredits = (send: Send, query: Partial<CreditListQuery> = {}) =>
+  send({ method: 'GET', path: `/credits${queryOf(query)}`, input: creditListQuery, answer: creditPage })
 
 export const getCredit = (send: Send, creditId: string) =>
   send({ method: 'GET', path: `/credits/${segment(creditId)}`, answer: creditDetail })

@@ -14,3 +14,13 @@ export const createCustomer = (send: Send, customer: Input<typeof customerInput>
 
 export const getCustomer = (send: Send, customerId: string) =>
   send({ method: 'GET', path: `/customers/${segment(customerId)}`, answer: customerDetail })
+
+/** Replaces what the customer record says with `customer`; the office and position stay unless given. */
+export const updateCustomer = (send: Send, customerId: string, customer: Input<typeof customerInput>) =>
+  send({
+    method: 'PUT',
+    path: `/customers/${segment(customerId)}`,
+    body: customer,
+    input: customerInput,
+    answer: customerDetail,
+  })

@@ -1,4 +1,4 @@
-import { routeRecord } from '../answers/routes'
+import { routeDetail, routeRecord } from '../answers/routes'
 import { routeCustomersInput, routeInput } from '../field-inputs'
 import { routeList, routeSheet } from '../route-sheet'
 import type { Input } from './input'
@@ -37,3 +37,7 @@ export const setRouteCustomers = (
     input: routeCustomersInput,
     answer: routeRecord,
   })
+
+/** A route with its customers in visiting order. */
+export const getRoute = (send: Send, routeId: string) =>
+  send({ method: 'GET', path: `/routes/${segment(routeId)}`, answer: routeDetail })

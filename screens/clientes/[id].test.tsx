@@ -1,12 +1,20 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import { router } from 'expo-router'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { CHAT_URL, formatFor } from '../../client'
-import { creditOf, creditPageOf, creditRowOf, customerOf } from '../../test-support/answers'
-import { on } from '../../test-support/fake-service'
+import {
+  creditOf,
+  creditPageOf,
+  creditRowOf,
+  customerOf,
+  visitOf,
+  visitPageOf,
+} from '../../test-support/answers'
+import { on, sentTo } from '../../test-support/fake-service'
 import type { CreditListItem } from '../../contracts'
 import { TONES } from '../../ui'
 import { phone } from '../../test-support/fake-phone'
-import { cardWith, COMPANY, dialogs, signedIn, startAt } from '../../test-support/manager-app'
+import { cardWith, COMPANY, dialogs, signedIn, startAt, startOver } from '../../test-support/manager-app'
 import Cliente from './[id]'
 
 const { m, d, dt } = formatFor(COMPANY)
@@ -182,5 +190,41 @@ describe('Cliente', () => {
     await waitFor(() => expect(shown.title()).toBe('No se pudo preparar el recordatorio'))
     expect(shown.message()).toBe('Sin conexión. Para preparar el recordatorio necesitas internet.')
     expect(phone.opened).toEqual([])
+  })
+})
+
+describe('Cliente, corrections and visits', () => {
+  const VISITS = 'GET /customers/c-ana/visits?pageSize=10'
+
+  test("the customer's visits name the credit, the collector and the route of each", async () => {
+    on(VISITS, {
+      status: 200,
+      body: visitPageOf([
+        visitOf({ result: 'pending', promiseDate: '2024-03-06', notes: 'Pasar después de las 5' }),
+      ]),
+    })
+    await open()
+    const visit = await cardWith('“Pasar después de las 5”')
+    expect(visit.getByText('Pendiente')).toBeTruthy()
+    expect(visit.getByText(`Promete pagar el ${d('2024-03-06')}`)).toBeTruthy()
+    expect(visit.getByText('Carlos Cobrador · ruta Centro · crédito #7')).toBeTruthy()
+  })
+
+  test('a customer without visits says so', async () => {
+    on(VISITS, { status: 200, body: visitPageOf([]) })
+    await open()
+    expect(await screen.findByText('Aún no hay visitas a este cliente.')).toBeTruthy()
+  })
+
+  test('"Editar datos" opens the form, and coming back shows the customer as he now stands', async () => {
+    const app = await startOver('/clientes', '/clientes/c-ana', { 'clientes/[id]': Cliente })
+    fireEvent.press(await screen.findByRole('button', { name: 'Editar datos' }))
+    await waitFor(() => expect(app.getPathname()).toBe('/clientes/editar/c-ana'))
+    const before = sentTo(CUSTOMER).length
+    on(CUSTOMER, { status: 200, body: customerOf({ ...ANA, firstName: 'Ana María' }) })
+    act(() => router.back())
+    // Both the header and the card name him anew.
+    expect((await screen.findAllByText('Ana María Gómez')).length).toBeGreaterThanOrEqual(2)
+    expect(sentTo(CUSTOMER).length).toBe(before + 1)
   })
 })

@@ -11,8 +11,10 @@ import {
   urlOpener,
   useApiData,
   useFormat,
+  useOnReturn,
   useStore,
 } from '../../client'
+import { useVisitHistory } from '../../client/use-visit-history'
 import { COUNTRIES, internationalPhone, type CreditListItem, type CustomerDetail } from '../../contracts'
 import { getCredit, getCustomer, listCredits } from '../../contracts/service-client'
 import {
@@ -31,6 +33,7 @@ import {
   styles,
   type Tone,
 } from '../../ui'
+import { VisitHistory } from '../../ui/visit-history'
 
 const CREDIT_STATUS_BADGE: Readonly<Record<string, { text: string; tone: Tone }>> = {
   paid: { text: 'Pagado', tone: 'gray' },
@@ -60,7 +63,7 @@ const addressLine = (customer: CustomerDetail, companyCountry: string) => {
   return parts.filter(Boolean).join(', ')
 }
 
-function CustomerSummary({ customer }: { customer: CustomerDetail }) {
+function CustomerSummary({ customer, onEdit }: { customer: CustomerDetail; onEdit: () => void }) {
   const { country, dt } = useFormat()
   // The dialler takes the number as registered, only without blanks and separators.
   const call = () =>
@@ -87,6 +90,7 @@ function CustomerSummary({ customer }: { customer: CustomerDetail }) {
           <Button title="WhatsApp" variant="secondary" onPress={chat} />
         </View>
       </Row>
+      <Button title="Editar datos" variant="secondary" onPress={onEdit} />
     </Card>
   )
 }
@@ -148,12 +152,18 @@ export default function Cliente() {
   const router = useRouter()
   const customer = useApiData(id ? (send) => getCustomer(send, id) : null)
   const credits = useApiData(id ? (send) => listCredits(send, { customerId: id, pageSize: 50 }) : null)
+  const visits = useVisitHistory(id ? { customerId: id } : null)
   const [remindingId, setRemindingId] = useState<string | null>(null)
 
   const refresh = () => {
     void customer.reload()
     void credits.reload()
+    void visits.reload()
   }
+
+  // Back from correcting the customer, or from a credit reversed, voided or paid to capital: the
+  // record and the balances show as they now stand.
+  useOnReturn(refresh)
 
   const person = customer.data
 
@@ -194,7 +204,12 @@ export default function Cliente() {
       <Stack.Screen options={{ title: person ? `${person.firstName} ${person.lastName}` : 'Cliente' }} />
       <StaleNote stale={customer.stale} savedAt={customer.savedAt} error={customer.error} />
       {customer.error && !person ? <Banner tone="yellow">{customer.error}</Banner> : null}
-      {person ? <CustomerSummary customer={person} /> : null}
+      {person ? (
+        <CustomerSummary
+          customer={person}
+          onEdit={() => router.push({ pathname: '/clientes/editar/[id]', params: { id } })}
+        />
+      ) : null}
       <Button
         title="+ Nuevo préstamo para este cliente"
         onPress={() => router.push({ pathname: '/prestamo/nuevo', params: { cliente: id } })}
@@ -214,6 +229,13 @@ export default function Cliente() {
           reminding={remindingId === credit.id}
         />
       ))}
+      <H1>Visitas</H1>
+      <StaleNote stale={visits.stale} savedAt={visits.savedAt} error={visits.error} />
+      {visits.error && !visits.loaded ? <Banner tone="yellow">{visits.error}</Banner> : null}
+      {visits.loaded && visits.entries.length === 0 ? (
+        <Muted>Aún no hay visitas a este cliente.</Muted>
+      ) : null}
+      <VisitHistory visits={visits.entries} more={visits.more} onMore={visits.onMore} />
       {person && person.notes.length > 0 ? (
         <>
           <H1>Notas</H1>

@@ -2,10 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { StyleSheet } from 'react-native'
 
 import { formatFor } from '../../client'
-import { answer, creditOf, installmentOf, paymentOf } from '../../test-support/answers'
+import { answer, creditOf, installmentOf, paymentOf, visitOf, visitPageOf } from '../../test-support/answers'
 import { on, sentTo } from '../../test-support/fake-service'
 import {
   capitalPaymentReceipt,
+  creditDetail,
+  reversalReceipt,
   type CreditDetail,
   type InstallmentLine,
   type PaymentLine,
@@ -149,7 +151,8 @@ describe('Credito, instalments and payments', () => {
     expect(row).toBeTruthy()
     expect(screen.getByText(`${d('2024-03-05')} · Transferencia`)).toBeTruthy()
     expect(screen.getByText('Recibo 14 · abono a capital')).toBeTruthy()
-    expect(screen.getByText('Recibo 15')).toBeTruthy()
+    // The reversal names the receipt it takes back, and is no capital payment itself.
+    expect(screen.getByText('Recibo 15 · reverso del recibo 14')).toBeTruthy()
   })
 
   test('without payments it says so', async () => {
@@ -313,5 +316,188 @@ describe('Credito, capital payment', () => {
     shown.answer('Abonar')
     expect(await screen.findByText(message)).toBeTruthy()
     expect(screen.getByLabelText('Valor del abono')).toHaveProp('value', '100.000')
+  })
+})
+
+describe('Credito, corrections', () => {
+  const REVERSE = 'POST /payments/p-1/reverse'
+  const VOID = 'POST /credits/cr-1/void'
+  const AT = '2024-03-05T16:30:00.000Z'
+  const reason = (text: string) => fireEvent.changeText(screen.getByLabelText('Motivo (obligatorio)'), text)
+
+  test('a manager reverses a payment with its reason; the credit shows who, when and why, and its new balance', async () => {
+    const shown = dialogs()
+    await open('owner', { payments: [payment('p-1')] })
+    fireEvent.press(screen.getByRole('button', { name: 'Reversar el recibo 12' }))
+    fireEvent.press(await screen.findByRole('button', { name: 'Reversar pago' }))
+    expect(await screen.findByText('Requerido')).toBeTruthy()
+    expect(shown.count).toBe(0)
+
+    on(REVERSE, () => {
+      on(DETAIL, {
+        status: 200,
+        body: creditOf({
+          ...CREDIT,
+          balance: 47500000,
+          payments: [
+            payment('p-9', {
+              kind: 'reversal',
+              amount: -2500000,
+              reversalOf: 'p-1',
+              receiptNumber: 13,
+              collectedBy: 'Marta Dueña',
+            }),
+            payment('p-1', {
+              reversed: true,
+              reversedAt: AT,
+              reversedBy: 'Marta Dueña',
+              reversalReason: 'Cobro duplicado',
+            }),
+          ],
+        }),
+      })
+      return answer(
+        reversalReceipt,
+        { reversalId: 'p-9', receiptNumber: 13, creditId: 'cr-1', balance: 47500000 },
+        201,
+      )
+    })
+    reason('  Cobro duplicado ')
+    fireEvent.press(screen.getByRole('button', { name: 'Reversar pago' }))
+    await waitFor(() => expect(shown.count).toBe(1))
+    expect(shown.title()).toBe('Reversar pago')
+    expect(shown.message()).toBe(
+      `El recibo 12 por ${m(2500000)} deja de contar y el saldo del crédito vuelve a subir. No se puede deshacer.`,
+    )
+    shown.answer('Reversar')
+    expect(
+      await screen.findByText(`Reversado por Marta Dueña el ${dt(AT)} · Motivo: Cobro duplicado`),
+    ).toBeTruthy()
+    expect(sentTo(REVERSE).map((request) => request.body)).toEqual([{ reason: 'Cobro duplicado' }])
+    expect(screen.getByText(`Recibo 12 reversado. Saldo del crédito: ${m(47500000)}`)).toBeTruthy()
+    expect(screen.getByText(m(47500000))).toBeTruthy()
+    expect(screen.getByText('Recibo 13 · Marta Dueña · reverso del recibo 12')).toBeTruthy()
+    // Neither the reversal nor the reversed payment can be reversed again.
+    expect(screen.queryByRole('button', { name: /^Reversar el recibo/ })).toBeNull()
+  })
+
+  test.each([
+    ['no connection', 'offline' as const, 'Sin conexión. Para reversar pagos necesitas internet.'],
+    [
+      'a refusal',
+      { status: 409, body: { message: 'Reversa primero el abono a capital más reciente de este crédito' } },
+      'Reversa primero el abono a capital más reciente de este crédito',
+    ],
+  ])('a reversal with %s says why and keeps the reason', async (_case, reply, message) => {
+    const shown = dialogs()
+    on(REVERSE, reply)
+    await open('owner', { payments: [payment('p-1')] })
+    fireEvent.press(screen.getByRole('button', { name: 'Reversar el recibo 12' }))
+    reason('Cobro duplicado')
+    fireEvent.press(screen.getByRole('button', { name: 'Reversar pago' }))
+    await waitFor(() => expect(shown.count).toBe(1))
+    shown.answer('Reversar')
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(screen.getByLabelText('Motivo (obligatorio)')).toHaveProp('value', 'Cobro duplicado')
+  })
+
+  test('cancelling the confirmation sends nothing', async () => {
+    const shown = dialogs()
+    await open('owner', { payments: [payment('p-1')] })
+    fireEvent.press(screen.getByRole('button', { name: 'Reversar el recibo 12' }))
+    reason('Cobro duplicado')
+    fireEvent.press(screen.getByRole('button', { name: 'Reversar pago' }))
+    await waitFor(() => expect(shown.count).toBe(1))
+    shown.answer('Cancelar')
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Reversar pago' })).toBeEnabled())
+    expect(sentTo(REVERSE)).toHaveLength(0)
+  })
+
+  test('a credit with standing payments cannot be voided until they are reversed', async () => {
+    await open('owner', { payments: [payment('p-1')] })
+    expect(screen.getByText('Para anular el crédito, reversa primero sus pagos.')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Anular crédito' })).toBeDisabled()
+  })
+
+  test('a credit without standing payments is voided and shows who voided it, when and why', async () => {
+    const shown = dialogs()
+    await open('owner', { payments: [payment('p-1', { reversed: true })] })
+    const voided = creditOf({
+      ...CREDIT,
+      status: 'void',
+      balance: 0,
+      voidedAt: AT,
+      voidedBy: 'Marta Dueña',
+      voidReason: 'Se registró dos veces',
+      payments: [payment('p-1', { reversed: true })],
+    })
+    on(VOID, () => {
+      on(DETAIL, { status: 200, body: voided })
+      return answer(creditDetail, voided)
+    })
+    fireEvent.press(screen.getByRole('button', { name: 'Anular crédito' }))
+    reason('Se registró dos veces')
+    fireEvent.press(screen.getAllByRole('button', { name: 'Anular crédito' }).at(-1)!)
+    await waitFor(() => expect(shown.count).toBe(1))
+    expect(shown.title()).toBe('Anular crédito #7')
+    shown.answer('Anular')
+    expect(
+      await screen.findByText(`Anulado por Marta Dueña el ${dt(AT)} · Motivo: Se registró dos veces`),
+    ).toBeTruthy()
+    expect(sentTo(VOID).map((request) => request.body)).toEqual([{ reason: 'Se registró dos veces' }])
+    expect(screen.queryByRole('button', { name: 'Anular crédito' })).toBeNull()
+  })
+
+  test.each([
+    ['a collector', 'collector' as const, {}],
+    ['a manager on a voided credit', 'owner' as const, { status: 'void' as const }],
+  ])('%s is offered no correction', async (_case, role, fields) => {
+    await open(role, { ...fields, payments: [payment('p-1')] })
+    expect(screen.queryByRole('button', { name: 'Reversar el recibo 12' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Anular crédito' })).toBeNull()
+  })
+})
+
+describe('Credito, visits', () => {
+  const VISITS = 'GET /credits/cr-1/visits?pageSize=10'
+
+  test("the credit's visits show result, payment, reason, promise, comment, collector and time", async () => {
+    on(VISITS, {
+      status: 200,
+      body: visitPageOf(
+        [
+          visitOf({ id: 'v-2', result: 'paid', amount: 2500000, promiseDate: null }),
+          visitOf({
+            id: 'v-1',
+            result: 'no_pay',
+            reason: 'no_money',
+            promiseDate: '2024-03-06',
+            notes: 'Vuelve el viernes',
+            visitedAt: '2024-03-04T15:10:00.000Z',
+          }),
+        ],
+        12,
+      ),
+    })
+    on('GET /credits/cr-1/visits?pageSize=30', { status: 200, body: visitPageOf([visitOf()], 12, 30) })
+    await open('collector')
+    const paid = await cardWith(`${m(2500000)} · Efectivo`)
+    expect(paid.getByText('Pagó')).toBeTruthy()
+    expect(paid.getByText(dt('2024-03-05T15:10:00.000Z'))).toBeTruthy()
+    expect(paid.getByText('Carlos Cobrador · ruta Centro')).toBeTruthy()
+    const unpaid = await cardWith('Motivo: Sin dinero')
+    expect(unpaid.getByText('No pagó')).toBeTruthy()
+    expect(unpaid.getByText(`Promete pagar el ${d('2024-03-06')}`)).toBeTruthy()
+    expect(unpaid.getByText('“Vuelve el viernes”')).toBeTruthy()
+    expect(screen.getByText('Y 10 visitas anteriores.')).toBeTruthy()
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más visitas' }))
+    await waitFor(() => expect(sentTo('GET /credits/cr-1/visits?pageSize=30')).toHaveLength(1))
+  })
+
+  test('a credit without visits says so', async () => {
+    on(VISITS, { status: 200, body: visitPageOf([]) })
+    await open()
+    expect(await screen.findByText('Aún no hay visitas de cobro.')).toBeTruthy()
   })
 })

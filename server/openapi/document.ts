@@ -32,6 +32,13 @@ const withoutDialect = ({ $schema: _dialect, ...schema }: JsonSchema) => schema
 
 const isObjectSchema = (schema: z.ZodType): schema is z.ZodObject => schema instanceof z.ZodObject
 
+/** The record a rule set checks field by field: itself, or the one a cross-field rule runs after. */
+const fieldsOf = (schema: z.ZodType): z.ZodObject | null => {
+  if (isObjectSchema(schema)) return schema
+  if (schema instanceof z.ZodPipe && isObjectSchema(schema.in as z.ZodType)) return schema.in as z.ZodObject
+  return null
+}
+
 // A field that turns an absent value into null or a default reads as required in zod's input
 // schema (its preprocessing hides the optionality), so requiredness is asked of the rule itself.
 const acceptsAbsent = (field: z.ZodType) => field.safeParse(undefined).success
@@ -52,7 +59,8 @@ const optionsOf = (schema: z.ZodType): readonly z.ZodType[] | null =>
 /** The JSON Schema of what a client sends: before defaults, with the fields it may leave out. */
 export const requestSchema = (schema: z.ZodType): JsonSchema => {
   const json = withoutDialect(z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as JsonSchema)
-  if (isObjectSchema(schema)) return trueRequired(schema, json)
+  const fields = fieldsOf(schema)
+  if (fields) return trueRequired(fields, json)
   const options = optionsOf(schema)
   const variants = (json.oneOf ?? json.anyOf) as JsonSchema[] | undefined
   if (options && variants && options.length === variants.length) {

@@ -13,6 +13,7 @@ export const paymentsOfCredit = (db: Querier, tenantId: string, creditId: string
   backOffice(db)
     .selectFrom('payments')
     .leftJoin('users', 'users.id', 'payments.collectedBy')
+    .leftJoin('users as reverser', 'reverser.id', 'payments.reversedBy')
     .select([
       'payments.id',
       'payments.kind',
@@ -25,11 +26,24 @@ export const paymentsOfCredit = (db: Querier, tenantId: string, creditId: string
       'payments.reversedAt',
       'payments.reversalOf',
       'payments.reversalReason',
+      'reverser.name as reversedBy',
     ])
     .where('payments.tenantId', '=', tenantId)
     .where('payments.creditId', '=', creditId)
     .orderBy('payments.receiptNumber', 'desc')
     .execute()
+
+/** The name of who voided the credit, for its audit line; undefined while it stands. */
+export const voiderOf = async (db: Querier, tenantId: string, creditId: string) =>
+  (
+    await backOffice(db)
+      .selectFrom('credits')
+      .innerJoin('users', 'users.id', 'credits.voidedBy')
+      .select('users.name')
+      .where('credits.tenantId', '=', tenantId)
+      .where('credits.id', '=', creditId)
+      .executeTakeFirst()
+  )?.name
 
 export const findPayment = (db: Querier, tenantId: string, id: string) =>
   backOffice(db)

@@ -3,7 +3,6 @@ import { Hono } from 'hono'
 import {
   createCreditInput,
   creditTermsInput,
-  listQuery,
   paymentInput,
   reasonInput,
 } from '../../contracts/portfolio-inputs'
@@ -14,6 +13,7 @@ import {
   creditSimulation,
   reversalReceipt,
 } from '../../contracts/answers/credits'
+import { creditListQuery } from '../../contracts/follow-up-inputs'
 import { describe } from '../openapi/route-notes'
 import { payCapital } from '../services/capital-payments'
 import { reversePayment, voidCredit } from '../services/corrections'
@@ -58,11 +58,11 @@ export const creditRoutes = new Hono<AppEnv>()
     describe({
       tag,
       summary:
-        'Los créditos de la empresa, o de un cliente con `customerId`, del más reciente al más antiguo.',
+        'Los créditos de la empresa, o de un cliente con `customerId`, del más reciente al más antiguo. `due` deja los activos que deben algo hoy (`today`, atrasos incluidos) o que tienen cuotas vencidas (`overdue`), el que debe desde hace más tiempo primero: los mismos que suman las cifras del inicio.',
       answer: creditPage,
     }),
     actAsManager,
-    validate('query', listQuery),
+    validate('query', creditListQuery),
     async (c) => c.json(await listCredits(c.var.ctx, c.var.actor, c.req.valid('query'))),
   )
   .get(

@@ -96,6 +96,8 @@ forEachDatabase('exact totals', (harness) => {
       const answer = await api().post('/customers', {
         ...as,
         body: {
+          // Any unique document will do; a hexadecimal one is no identity card number.
+          docType: 'OTRO',
           docNumber: randomUUID().slice(0, 8),
           firstName,
           lastName: 'Grande',

@@ -4,9 +4,21 @@ import { identityOperations } from '../openapi/identity-operations'
 import { openApiDocument, type ApiOperation } from '../openapi/document'
 import { describe, operationsOf, type ServedRoute } from '../openapi/route-notes'
 import type { AppEnv } from './app-env'
+import { customerEditOperations } from './customer-edit-routes'
+import { dayPaymentOperations } from './day-payment-routes'
+import { promiseOperations } from './promise-routes'
+import { routeDetailOperations } from './route-detail-routes'
+import { visitOperations } from './visit-routes'
 
 /** Operations served without a route of their own to describe them (the identity library's). */
-const LISTED_OPERATIONS: readonly ApiOperation[] = [...identityOperations]
+const LISTED_OPERATIONS: readonly ApiOperation[] = [
+  ...identityOperations,
+  ...customerEditOperations,
+  ...routeDetailOperations,
+  ...visitOperations,
+  ...promiseOperations,
+  ...dayPaymentOperations,
+]
 
 /** Every operation of the app: the listed ones, then each described route as its middlewares say. */
 export const apiOperations = (app: { routes: readonly ServedRoute[] }): ApiOperation[] => [

@@ -353,6 +353,10 @@ forEachDatabase('customers and credits', (harness) => {
         installmentsCount: 10,
         nextDueDate: status.nextDue?.dueDate ?? null,
         overdueCount: status.overdueCount,
+        customerName: 'Ana Pérez',
+        dueToday: status.dueToday,
+        overdueAmount: status.overdueAmount,
+        daysLate: status.daysLate,
       })
       const other = await ownerWithCompany(api())
       const foreign = await api().get(`/credits?customerId=${company.customers.ana}`, {

@@ -146,6 +146,57 @@ forEachDatabase('the typed service client', (harness) => {
     expect((await client.approveRouteDay(owner, day.id)).status).toBe('approved')
   })
 
+  test('the follow-up calls correct a customer, read a route in order, its visits, promises and payments', async () => {
+    const elsa = await newCustomer('5550101', 'Elsa')
+    const corrected = await client.updateCustomer(owner, elsa.id, {
+      docNumber: '5550102',
+      firstName: 'Elsa María',
+      lastName: 'Gómez',
+      phone: '300 123 4567',
+      address: 'Calle 30 # 75-20',
+    })
+    expect(corrected).toMatchObject({ id: elsa.id, firstName: 'Elsa María', docNumber: '5550102' })
+    const credit = await client.createCredit(owner, { kind: 'loan', customerId: elsa.id, ...terms })
+    // The owner works this route himself.
+    const route = await client.createRoute(owner, { name: 'Sur' })
+    await client.setRouteCustomers(owner, route.id, { customerIds: [elsa.id] })
+    expect((await client.getRoute(owner, route.id)).customers.map((stop) => stop.id)).toEqual([elsa.id])
+
+    await client.openRouteDay(owner, route.id, { baseCash: 0 })
+    const base = { visitedAt: RECORDED_AT, customerId: elsa.id, creditId: credit.id }
+    await client.syncOperations(owner, {
+      ops: [
+        {
+          type: 'visit',
+          data: { ...base, clientOpId: randomUUID(), result: 'pending', promiseDate: '2024-03-05' },
+        },
+      ],
+    })
+    expect((await client.listPromises(owner, { status: 'today' })).items).toEqual([
+      expect.objectContaining({ customerId: elsa.id, creditId: credit.id }),
+    ])
+    expect((await client.listCustomerVisits(owner, elsa.id)).items).toEqual([
+      expect.objectContaining({ result: 'pending', promiseDate: '2024-03-05' }),
+    ])
+    expect((await client.listCreditVisits(owner, credit.id)).total).toBe(1)
+    const before = await client.listDayPayments(owner)
+    await client.syncOperations(owner, {
+      ops: [
+        {
+          type: 'visit',
+          data: { ...base, clientOpId: randomUUID(), result: 'paid', amount: 1_000_000, method: 'cash' },
+        },
+      ],
+    })
+    const day = await client.listDayPayments(owner)
+    expect(day.collected).toBe(before.collected + 1_000_000)
+    expect(day.items[0]).toMatchObject({ creditId: credit.id, routeName: 'Sur' })
+    // Its first instalment falls due tomorrow: nothing of it is owed today.
+    expect(
+      (await client.listCredits(owner, { due: 'today', pageSize: 100 })).items.map((item) => item.id),
+    ).not.toContain(credit.id)
+  })
+
   test('the feed calls poll, page, mark read and send messages', async () => {
     const baseline = await client.pollNotifications(owner)
     const page = await client.listNotifications(owner, { limit: 30 })

@@ -1,4 +1,5 @@
-import type { CreateCreditInput, CreditTermsInput, ListQuery } from '../../contracts/portfolio-inputs'
+import type { CreditListQuery } from '../../contracts/follow-up-inputs'
+import type { CreateCreditInput, CreditTermsInput } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import {
   effectiveAnnualRate,
@@ -16,8 +17,9 @@ import type {
   PaymentLine,
 } from '../../contracts/answers/credits'
 import type { CreditRow, Querier } from '../db/types'
-import { paymentsOfCredit } from '../repos/credit-ledger'
-import { countCredits, creditPageRows, findCredit } from '../repos/credits'
+import { paymentsOfCredit, voiderOf } from '../repos/credit-ledger'
+import { countCreditList, creditListRows } from '../repos/credit-list'
+import { findCredit } from '../repos/credits'
 import { findCustomer } from '../repos/customers'
 import { installmentsOfCredit } from '../repos/installments'
 import { installmentsOfCredits } from '../repos/portfolio'
@@ -103,7 +105,7 @@ const capitalPaymentAllowed = (credit: CreditRow, installments: readonly Install
  * A credit the actor may read: managers read every credit of the company; a collector those of
  * the customers on his routes. Any other id reads as unknown.
  */
-async function readableCredit(db: Querier, actor: Actor, creditId: string): Promise<CreditRow> {
+export async function readableCredit(db: Querier, actor: Actor, creditId: string): Promise<CreditRow> {
   const credit = await findCredit(db, actor.tenantId, creditId)
   if (credit === undefined) throw notFound(CREDIT_NOT_FOUND)
   if (!isManager(actor)) {
@@ -147,10 +149,11 @@ export async function creditDetail(
 ): Promise<CreditDetail> {
   const credit = await readableCredit(ctx.db, actor, creditId)
   const book = await companyBook(ctx, actor.tenantId)
-  const [installments, payments, customer] = await Promise.all([
+  const [installments, payments, customer, voidedBy] = await Promise.all([
     installmentsOfCredit(ctx.db, credit.id),
     paymentsOfCredit(ctx.db, actor.tenantId, credit.id),
     findCustomer(ctx.db, actor.tenantId, credit.customerId),
+    credit.status === 'void' ? voiderOf(ctx.db, actor.tenantId, credit.id) : undefined,
   ])
   const status = figuresOf(book, credit, installments)
   return {
@@ -179,6 +182,7 @@ export async function creditDetail(
     createdAt: credit.createdAt,
     voidedAt: credit.voidedAt,
     voidReason: credit.voidReason,
+    voidedBy: voidedBy ?? null,
     capitalPaymentAllowed: capitalPaymentAllowed(credit, installments, book.today),
     installments: installments.map((installment) => ({
       ...installment,
@@ -198,15 +202,20 @@ export async function creditDetail(
       reversed: payment.reversedAt !== null,
       reversalOf: payment.reversalOf,
       reversalReason: payment.reversalReason,
+      reversedAt: payment.reversedAt,
+      reversedBy: payment.reversedBy,
     })),
   }
 }
 
-/** The company's credits (or one customer's), newest first, with today's figures. */
+/**
+ * The company's credits (or one customer's, or those owing something now), with today's figures:
+ * newest first, or, for what is owed now, the one owing longest first.
+ */
 export async function listCredits(
   ctx: ServiceContext,
   actor: Manager,
-  query: ListQuery,
+  query: CreditListQuery,
 ): Promise<CreditPage> {
   if (
     query.customerId !== undefined &&
@@ -217,12 +226,14 @@ export async function listCredits(
   const book: CompanyBook = await companyBook(ctx, actor.tenantId)
   const filter = {
     tenantId: actor.tenantId,
-    ...(query.customerId === undefined ? {} : { customerId: query.customerId }),
-    ...(query.status === undefined || query.status === '' ? {} : { status: query.status }),
+    customerId: query.customerId,
+    status: query.status,
+    due: query.due,
+    today: book.today,
   }
-  const [credits, total] = await Promise.all([
-    creditPageRows(ctx.db, filter, (query.page - 1) * query.pageSize, query.pageSize),
-    countCredits(ctx.db, filter),
+  const [credits, count] = await Promise.all([
+    creditListRows(ctx.db, filter, (query.page - 1) * query.pageSize, query.pageSize),
+    countCreditList(ctx.db, filter),
   ])
   const installments = byCredit(
     await installmentsOfCredits(
@@ -241,7 +252,11 @@ export async function listCredits(
       frequency: credit.frequency,
       installmentsCount: credit.installmentsCount,
       nextDueDate: status.nextDue?.dueDate ?? null,
+      customerName: `${credit.firstName} ${credit.lastName}`,
+      dueToday: status.dueToday,
+      overdueAmount: status.overdueAmount,
+      daysLate: status.daysLate,
     }
   })
-  return { items, total, page: query.page, pageSize: query.pageSize }
+  return { items, total: count, page: query.page, pageSize: query.pageSize }
 }

@@ -138,7 +138,8 @@ async function detailOf(db: Querier, tenantId: string, customerId: string): Prom
   }
 }
 
-function duplicateDocument(docType: string, docNumber: string, name?: string) {
+/** The refusal of a document another customer of the company already has. */
+export function duplicateDocument(docType: string, docNumber: string, name?: string) {
   const whose = name === undefined ? '' : ` (${name})`
   return conflict(
     'DUPLICATE_DOCUMENT',
