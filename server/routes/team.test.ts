@@ -243,7 +243,7 @@ forEachDatabase('team, routes and close approval', (harness) => {
       expect(told).toContainEqual([
         'route_day.closed',
         day.body.id,
-        'Carlos Cobrador cerró la jornada del 2024-03-05: entregó $4.500 y debía entregar $5.000. Faltante de $500.',
+        'Carlos Cobrador cerró la jornada del 5 de mar de 2024: entregó $\u00a04.500 y debía entregar $\u00a05.000. Faltante de $\u00a0500.',
       ])
 
       const approved = await api().post(`/route-days/${day.body.id}/approve`, { ...as, body: {} })

@@ -3,6 +3,7 @@ import { instantOf } from '../clock'
 import type { RouteDayRow, TenantRow, Trx } from '../db/types'
 import { managerIds } from '../repos/memberships'
 import type { Actor } from './actor'
+import { dateText } from './date-text'
 import { moneyText } from './money-text'
 import { notify, othersThan } from './notices'
 import type { ServiceContext } from './service-context'
@@ -89,7 +90,7 @@ export async function noticeDayClosed(
     {
       type: 'route_day.closed',
       title: `Cierre por aprobar: ${routeName}`,
-      body: `${actor.userName} cerró la jornada del ${day.businessDate}: entregó ${money(day.declaredCash ?? 0)} y debía entregar ${money(day.expectedCash ?? 0)}. ${balance}`,
+      body: `${actor.userName} cerró la jornada del ${dateText(day.businessDate, tenant.country)}: entregó ${money(day.declaredCash ?? 0)} y debía entregar ${money(day.expectedCash ?? 0)}. ${balance}`,
       ref: { refType: 'route_day', refId: day.id },
       data: { declaredCash: day.declaredCash, expectedCash: day.expectedCash, difference },
       senderUserId: actor.userId,
