@@ -1,10 +1,10 @@
 import { useState } from 'react'
-import { Pressable, RefreshControl, ScrollView, Text } from 'react-native'
+import { RefreshControl, ScrollView, Text } from 'react-native'
 
 import { useApiData, useFormat, useStore, dialogs } from '../client'
 import { collectorInput, validate, type CollectorListItem } from '../contracts'
 import { createCollector, listCollectors } from '../contracts/service-client'
-import { actionErrorText, Banner, Button, Card, colors, Field, H1, Muted, styles } from '../ui'
+import { actionErrorText, Banner, Button, Card, colors, Field, H1, Muted, styles, TextLink } from '../ui'
 
 const NAME_WARNING = 'Escribe el nombre (mínimo 2 letras)'
 
@@ -106,11 +106,9 @@ export default function Cobradores() {
           autoComplete="new-password"
           hint="Mínimo 10 caracteres"
         />
-        <Pressable onPress={() => setShowPassword((shown) => !shown)} accessibilityRole="button">
-          <Text style={{ color: colors.primary, fontWeight: '600' }}>
-            {showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-          </Text>
-        </Pressable>
+        <TextLink onPress={() => setShowPassword((shown) => !shown)}>
+          {showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+        </TextLink>
         {warning && touched ? <Text style={{ color: colors.warn, fontWeight: '600' }}>{warning}</Text> : null}
         <Button title="Crear cobrador" disabled={!form.ok} loading={busy} onPress={create} />
       </Card>

@@ -23,6 +23,7 @@ import {
   Muted,
   relativeTime,
   styles,
+  TextLink,
   type Tone,
 } from '../ui'
 
@@ -345,17 +346,18 @@ export default function Notificaciones() {
         <Text style={styles.h1} accessibilityRole="header">
           {unread > 0 ? `${unread} sin leer` : 'Todo al día'}
         </Text>
-        {unread > 0 ? (
-          <Pressable onPress={() => void readAll()} accessibilityRole="button" hitSlop={6}>
-            <Text style={{ color: colors.primary, fontWeight: '700' }}>Marcar todas como leídas</Text>
-          </Pressable>
-        ) : null}
+        {unread > 0 ? <TextLink onPress={() => void readAll()}>Marcar todas como leídas</TextLink> : null}
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
         {NOTIFICATION_FILTERS.map(([key, label]) => (
           <ChoiceChip key={key} label={label} selected={filter === key} onPress={() => setFilter(key)} />
         ))}
-        <ChoiceChip label="Solo sin leer" selected={unreadOnly} onPress={() => setUnreadOnly((on) => !on)} />
+        <ChoiceChip
+          kind="checkbox"
+          label="Solo sin leer"
+          selected={unreadOnly}
+          onPress={() => setUnreadOnly((on) => !on)}
+        />
       </ScrollView>
       {error ? <Banner tone="yellow">{error}</Banner> : null}
       {items && items.length === 0 ? (
@@ -372,15 +374,9 @@ export default function Notificaciones() {
       ))}
       {hasMore ? <Button title="Ver más" variant="secondary" onPress={() => void loadMore()} /> : null}
       {showComposer ? <Composer isManager={isManager} contacts={contacts} /> : null}
-      <Pressable
-        onPress={() => setSettingsShown((shown) => !shown)}
-        accessibilityRole="button"
-        style={{ alignSelf: 'center' }}
-      >
-        <Text style={{ color: colors.primary, fontWeight: '700' }}>
-          {settingsShown ? 'Ocultar ajustes de alertas' : 'Ajustes de alertas'}
-        </Text>
-      </Pressable>
+      <TextLink onPress={() => setSettingsShown((shown) => !shown)} expanded={settingsShown} align="center">
+        {settingsShown ? 'Ocultar ajustes de alertas' : 'Ajustes de alertas'}
+      </TextLink>
       {settingsShown ? <Settings /> : null}
     </ScrollView>
   )

@@ -131,7 +131,12 @@ function CreditCard({
         <Muted>{line}</Muted>
       </Pressable>
       {onRemind ? (
-        <Pressable onPress={onRemind} disabled={reminding} accessibilityRole="button" hitSlop={6}>
+        <Pressable
+          onPress={onRemind}
+          disabled={reminding}
+          accessibilityRole="button"
+          style={{ minHeight: 44, justifyContent: 'center' }}
+        >
           <Text style={{ color: colors.primary, fontWeight: '700', opacity: reminding ? 0.5 : 1 }}>
             Enviar recordatorio por WhatsApp
           </Text>

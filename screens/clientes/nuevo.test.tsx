@@ -48,7 +48,7 @@ describe('NuevoCliente', () => {
     ['Colombia for a country outside the table', 'XX', 'Colombia'],
   ])('the form starts on %s', async (_case, country, name) => {
     await open(country)
-    expect(screen.getByRole('button', { name })).toBeSelected()
+    expect(screen.getByRole('radio', { name })).toBeChecked()
   })
 
   test('saving sends the required texts as typed, the blank optionals as null, and opens the new customer in place', async () => {
@@ -57,7 +57,7 @@ describe('NuevoCliente', () => {
     fillRequired()
     type('Barrio', '  Belén ')
     type('Municipio / ciudad', '   ')
-    fireEvent.press(screen.getByRole('button', { name: 'México' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'México' }))
     fireEvent.press(saveButton())
     await waitFor(() => expect(app.getPathname()).toBe('/clientes/c-new'))
     expect(sentTo('POST /customers')[0]?.body).toEqual({
@@ -95,11 +95,11 @@ describe('NuevoCliente', () => {
     await open()
     on('POST /customers', reply)
     fillRequired()
-    fireEvent.press(screen.getByRole('button', { name: 'Chile' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'Chile' }))
     fireEvent.press(saveButton())
     expect(await screen.findByText(message)).toBeTruthy()
     expect(screen.getByLabelText('Nombres')).toHaveProp('value', 'Ana María')
-    expect(screen.getByRole('button', { name: 'Chile' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: 'Chile' })).toBeChecked()
     expect(saveButton()).toBeEnabled()
   })
 })

@@ -44,7 +44,8 @@ const openFor = async () => {
 
 const type = (label: string | RegExp, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text)
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }))
+// The terms' pills are radios; the rest are buttons.
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }))
 const simulateBody = () => sentTo('POST /credits/simulate').at(-1)?.body as Record<string, unknown>
 
 const simulated = async () => {
@@ -95,8 +96,8 @@ describe('NuevoPrestamo, choosing the customer', () => {
 describe('NuevoPrestamo, terms and simulation', () => {
   test('starts on flat, daily, 20 %, 24 instalments from tomorrow, and waits for an amount', async () => {
     await openFor()
-    expect(screen.getByRole('button', { name: '% por todo el préstamo' })).toBeSelected()
-    expect(screen.getByRole('button', { name: 'Diaria' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: '% por todo el préstamo' })).toBeChecked()
+    expect(screen.getByRole('radio', { name: 'Diaria' })).toBeChecked()
     expect(screen.getByLabelText('Interés total (%)')).toHaveProp('value', '20')
     expect(screen.getByLabelText('Número de cuotas')).toHaveProp('value', '24')
     expect(screen.getByLabelText('Primera cuota (AAAA-MM-DD)')).toHaveProp('value', inDays(1))

@@ -113,7 +113,7 @@ function Tabs({ tab, setTab, pending }: { tab: Tab; setTab(tab: Tab): void; pend
       <Pressable
         key={value}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => setTab(value)}
         style={{
           flex: 1,
