@@ -1,3 +1,4 @@
+export { AppFrame, APP_MAX_WIDTH, appWidth } from './app-frame'
 export { Badge } from './badge'
 export { Banner } from './banner'
 export { BrandHeader } from './brand-header'
