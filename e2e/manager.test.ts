@@ -254,7 +254,7 @@ test('a new lender sets up the business, delivers loans, follows a collection an
       await owner.text(`${place + 1}. ${CUSTOMERS[i]!.first} ${CUSTOMERS[i]!.last}`).waitFor()
     }
     await screenshot(owner.page, 'gerente-ruta-nueva')
-    await owner.button('Crear ruta con 3 cliente(s)').click()
+    await owner.button('Crear ruta con 3 clientes').click()
     await owner.page.waitForURL('**/equipo')
     await owner.text(`Cobrador: ${COLLECTOR.name} · 3 clientes`).waitFor()
 

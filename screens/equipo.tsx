@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useStore, dialogs, useOnReturn } from '../client'
+import { counted, useApiData, useFormat, useStore, dialogs, useOnReturn } from '../client'
 import type { ClosedDay, DayStatus, RouteListItem } from '../contracts'
 import { approveRouteDay, listRouteDays, listRoutes } from '../contracts/service-client'
 import { useNotifications } from '../notifications'
@@ -85,7 +85,7 @@ function RouteCard({ route }: { route: RouteListItem }) {
         <Badge tone={badge.tone}>{badge.label}</Badge>
       </Row>
       <Muted>
-        {`${route.collectorName ? `Cobrador: ${route.collectorName}` : 'La cobra el propietario'} · ${route.customers ?? 0} clientes`}
+        {`${route.collectorName ? `Cobrador: ${route.collectorName}` : 'La cobra el propietario'} · ${counted(route.customers ?? 0, 'cliente')}`}
       </Muted>
       {today ? (
         <>

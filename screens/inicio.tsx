@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router'
 import { useEffect } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useSignOut, useStore } from '../client'
+import { counted, useApiData, useFormat, useSignOut, useStore } from '../client'
 import { useNotifications } from '../notifications'
 import {
   accents,
@@ -59,25 +59,25 @@ export default function Inicio() {
           <Tile
             label="Recaudado hoy"
             value={m(figures.collectedToday)}
-            hint={`${figures.paymentsToday} pagos`}
+            hint={counted(figures.paymentsToday, 'pago')}
             highlight
           />
           <Tile
             label="Por cobrar hoy"
             value={m(figures.dueToday)}
-            hint="Incluye atrasos"
+            hint="Incluye mora"
             accent={accents.pendientes}
           />
           <Tile
             label="Cartera activa"
             value={m(figures.portfolioBalance)}
-            hint={`${figures.activeCredits} créditos`}
+            hint={counted(figures.activeCredits, 'crédito')}
             accent={accents.cartera}
           />
           <Tile
             label="En mora"
             value={m(figures.overdueAmount)}
-            hint={`${figures.customersInArrears} clientes`}
+            hint={counted(figures.customersInArrears, 'cliente')}
             accent={accents.mora}
           />
           {figures.cashAvailable != null ? (

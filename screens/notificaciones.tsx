@@ -169,7 +169,9 @@ function Composer({ isManager, contacts }: { isManager: boolean; contacts: Messa
         maxLength={MAX_MESSAGE}
         multiline
         placeholder={
-          isManager ? 'Ej.: Visita primero a los atrasados' : 'Ej.: El cliente pide plazo hasta el viernes'
+          isManager
+            ? 'Ej.: Visita primero a los que están en mora'
+            : 'Ej.: El cliente pide plazo hasta el viernes'
         }
         placeholderTextColor={colors.subtle}
         style={[styles.input, { minHeight: 70, textAlignVertical: 'top' }]}

@@ -47,7 +47,7 @@ describe('NuevaRuta', () => {
     expect(screen.queryByText(/\. Ana Gómez/)).toBeNull()
     expect(screen.getByRole('checkbox', { name: /Beto/ })).toBeChecked()
     expect(screen.getByRole('checkbox', { name: /Ana/ })).not.toBeChecked()
-    expect(saveButton()).toHaveTextContent('Crear ruta con 2 cliente(s)')
+    expect(saveButton()).toHaveTextContent('Crear ruta con 2 clientes')
   })
 
   test('a row shows the address and phone that are not empty', async () => {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
-import { useApiData, useStore, useOnReturn } from '../client'
+import { counted, useApiData, useStore, useOnReturn } from '../client'
 import type { CustomerListItem } from '../contracts'
 import { createRoute, listCollectors, listCustomers, setRouteCustomers } from '../contracts/service-client'
 import {
@@ -179,7 +179,7 @@ export default function NuevaRuta() {
         </Text>
       ) : null}
       <Button
-        title={selection.length > 0 ? `Crear ruta con ${selection.length} cliente(s)` : 'Crear ruta'}
+        title={selection.length > 0 ? `Crear ruta con ${counted(selection.length, 'cliente')}` : 'Crear ruta'}
         disabled={nameTooShort}
         loading={busy}
         onPress={save}

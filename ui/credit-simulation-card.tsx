@@ -1,4 +1,4 @@
-import type { Format } from '../client'
+import { counted, type Format } from '../client'
 import type { CreditSimulation } from '../contracts'
 import { Banner } from './banner'
 import { Button } from './button'
@@ -30,7 +30,7 @@ export function CreditSimulationCard({ simulation, format, loading, onCreate }: 
         <Stat label="Cuota" value={m(first?.amount ?? 0)} />
       </Row>
       {first && last ? (
-        <Muted>{`${simulation.installments.length} cuotas · de ${d(first.dueDate)} a ${d(last.dueDate)}`}</Muted>
+        <Muted>{`${counted(simulation.installments.length, 'cuota')} · de ${d(first.dueDate)} a ${d(last.dueDate)}`}</Muted>
       ) : null}
       {simulation.exceedsUsuryCap ? (
         <Banner tone="yellow">La tasa supera el tope de usura configurado para tu empresa.</Banner>

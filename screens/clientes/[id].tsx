@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import {
+  counted,
   CHAT_URL,
   dialogs,
   FREQUENCY_LABEL,
@@ -107,7 +108,7 @@ function CreditCard({
   const line = [
     `${frequencyLabel(credit.frequency)} · ${credit.paidInstallments}/${credit.installmentsCount} cuotas`,
     credit.nextDueDate ? ` · próxima ${d(credit.nextDueDate)}` : '',
-    credit.overdueCount > 0 ? ` · ${credit.overdueCount} vencida(s)` : '',
+    credit.overdueCount > 0 ? ` · ${counted(credit.overdueCount, 'vencida')}` : '',
   ].join('')
   // The reminder link stands beside the pressable part, not inside it: a screen reader reaches
   // only the outermost of two nested buttons.

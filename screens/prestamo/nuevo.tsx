@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Text, View } from 'react-native'
 
-import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore, dialogs } from '../../client'
+import { counted, FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore, dialogs } from '../../client'
 import { INTEREST_METHOD_INFO, rateLabel, type CreditSimulation } from '../../contracts'
 import { createCredit, getCustomer, listCustomers, simulateCredit } from '../../contracts/service-client'
 import type { Frequency, InterestMethod } from '../../finance'
@@ -147,7 +147,7 @@ export default function NuevoPrestamo() {
       borrower.name,
       `Prestado: ${m(simulation.principal)}`,
       `Total a pagar: ${m(simulation.totalAmount)}`,
-      `${simulation.installments.length} cuotas de ${m(first)} (${FREQUENCY_LABEL[frequency].toLowerCase()})`,
+      `${counted(simulation.installments.length, 'cuota')} de ${m(first)} (${FREQUENCY_LABEL[frequency].toLowerCase()})`,
     ].join('\n')
     if (!(await dialogs.confirm('Entregar préstamo', message, 'Crear préstamo'))) return
     setLoading(true)

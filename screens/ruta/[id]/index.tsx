@@ -2,7 +2,7 @@ import { Stack, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-rou
 import { useCallback, useMemo, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native'
 
-import { ApiError, isOffline, money, parseMoney, shortDate, useStore } from '../../../client'
+import { ApiError, counted, isOffline, money, parseMoney, shortDate, useStore } from '../../../client'
 import { isWaiting, opIdOf, type OutboxEntry, type RouteSheet, type SheetCustomer } from '../../../contracts'
 import { useNotifications } from '../../../notifications'
 import { Badge, Banner, Button, Card, colors, Field, Muted, Row, Stat, styles } from '../../../ui'
@@ -92,7 +92,7 @@ function OpenDayCard({ sheet, onOpen }: { sheet: RouteSheet; onOpen: OpenDay }) 
         {`Abrir jornada · ${shortDate(sheet.businessDate, sheet.country)}`}
       </Text>
       <Muted>
-        {`${sheet.totals.customers} clientes · por cobrar ${money(sheet.totals.dueToday, sheet.currency, sheet.country)}`}
+        {`${counted(sheet.totals.customers, 'cliente')} · por cobrar ${money(sheet.totals.dueToday, sheet.currency, sheet.country)}`}
       </Muted>
       <Field
         label="Base en efectivo que recibes"
