@@ -77,6 +77,32 @@ describe('Notificaciones, the list', () => {
     expect(screen.getByText('Hace unos segundos')).toBeTruthy()
   })
 
+  test('an overdue notice whose instalment was paid since says so; one still owed keeps its alarm', async () => {
+    const overdue = (id: string, settled: boolean) =>
+      notice(id, {
+        type: 'installment.overdue',
+        title: 'Cuota vencida',
+        body: `La cuota ${id} venció el 4 de mar de 2024 y debe $ 11.000.`,
+        readAt: '2024-03-05T12:00:00.000Z',
+        settled,
+      })
+    on(FIRST, pageOf([overdue('1', true), overdue('2', false)]))
+    await open()
+    expect(
+      await screen.findByRole('button', {
+        name: 'Cuota vencida (Ya pagada). La cuota 1 venció el 4 de mar de 2024 y debe $ 11.000.',
+      }),
+    ).toBeTruthy()
+    expect(
+      screen.getByRole('button', {
+        name: 'Cuota vencida. La cuota 2 venció el 4 de mar de 2024 y debe $ 11.000.',
+      }),
+    ).toBeTruthy()
+    expect(screen.getAllByText('Ya pagada')).toHaveLength(1)
+    expect(screen.getByText('✓')).toBeTruthy()
+    expect(screen.getByText('!')).toBeTruthy()
+  })
+
   test('a full page shows "Ver más", which asks for what came before the last entry and appends it', async () => {
     const page = Array.from({ length: 30 }, (_, i) =>
       notice(`n-${i}`, { createdAt: `2024-03-05T19:${String(59 - i).padStart(2, '0')}:00.000Z` }),

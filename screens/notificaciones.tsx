@@ -7,14 +7,17 @@ import type { MessageContact } from '../contracts'
 import { listMessageContacts, listNotifications, sendMessage, type Send } from '../contracts/service-client'
 import {
   eventIcon,
+  isSettled,
   isUnread,
   maskAmounts,
   useNotifications,
   type NotificationItem,
+  SETTLED_ICON,
   type NotificationPrefs,
 } from '../notifications'
 import {
   actionErrorText,
+  Badge,
   Banner,
   Button,
   Card,
@@ -28,6 +31,8 @@ import {
 } from '../ui'
 
 const PAGE_SIZE = 30
+/** What an overdue notice says once its instalment has been paid. */
+const SETTLED_TEXT = 'Ya pagada'
 const MAX_MESSAGE = 500
 
 const NOTIFICATION_FILTERS = [
@@ -67,13 +72,14 @@ function Entry({ item, now, onPress }: { item: NotificationItem; now: number; on
   const { prefs } = useNotifications()
   const { country, timezone } = useFormat()
   const unread = isUnread(item)
-  const icon = eventIcon(item.type)
+  const settled = isSettled(item)
+  const icon = settled ? SETTLED_ICON : eventIcon(item.type)
   const body = maskAmounts(item.body, prefs.showAmounts)
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Sin leer. ' : ''}${item.title}. ${body}`}
+      accessibilityLabel={`${unread ? 'Sin leer. ' : ''}${item.title}${settled ? ` (${SETTLED_TEXT})` : ''}. ${body}`}
       style={({ pressed }) => [
         styles.card,
         {
@@ -103,6 +109,7 @@ function Entry({ item, now, onPress }: { item: NotificationItem; now: number; on
           <Text style={{ flex: 1, color: colors.text, fontSize: 15, fontWeight: unread ? '800' : '700' }}>
             {item.title}
           </Text>
+          {settled ? <Badge tone="green">{SETTLED_TEXT}</Badge> : null}
           {unread ? (
             <View
               testID="unread-dot"
