@@ -1,4 +1,5 @@
-export { ApiError, isOffline } from './api-error'
+export { ApiError, isOffline, type ApiErrorDetails } from './api-error'
+export { fieldErrorsOf, firstFieldWithError, refusalIssues, type FieldErrors } from './field-errors'
 export { useBackToRoute } from './back-to-route'
 export { API_URL, CHAT_URL, SITE_URL } from './config'
 export { clock, dateTime, localeOf, money, parseMoney, shortDate } from './format'

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
+import { colors } from '../../ui'
 import { customerOf } from '../../test-support/answers'
 import { on, sentTo } from '../../test-support/fake-service'
 import { signedIn, startOver } from '../../test-support/manager-app'
@@ -91,7 +92,7 @@ describe('NuevoCliente', () => {
       },
       'Documento inválido',
     ],
-  ])('with %s the banner says why and the form keeps its values', async (_case, reply, message) => {
+  ])('with %s the form says why and keeps its values', async (_case, reply, message) => {
     await open()
     on('POST /customers', reply)
     fillRequired()
@@ -101,5 +102,37 @@ describe('NuevoCliente', () => {
     expect(screen.getByLabelText('Nombres')).toHaveProp('value', 'Ana María')
     expect(screen.getByRole('radio', { name: 'Chile' })).toBeChecked()
     expect(saveButton()).toBeEnabled()
+  })
+
+  test('a value the rules refuse is shown beside its field, without a request, until it is corrected', async () => {
+    await open()
+    fillRequired()
+    type('Celular', '123')
+    fireEvent.press(saveButton())
+    expect(await screen.findByText('Teléfono inválido')).toBeTruthy()
+    expect(screen.getByLabelText('Celular')).toHaveStyle({ borderColor: colors.warn })
+    expect(sentTo('POST /customers')).toHaveLength(0)
+    type('Celular', '+57 300 123 4567')
+    expect(screen.queryByText('Teléfono inválido')).toBeNull()
+  })
+
+  test('a document already registered is refused beside it, with a link to that customer', async () => {
+    const app = await open()
+    const message = 'Ya existe un cliente con el documento CC 1.234.567 (Rosa Ortiz)'
+    on('POST /customers', {
+      status: 409,
+      body: {
+        code: 'DUPLICATE_DOCUMENT',
+        message,
+        issues: [{ path: ['docNumber'], message }],
+        existingId: 'c-rosa',
+      },
+    })
+    fillRequired()
+    fireEvent.press(saveButton())
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(screen.getByLabelText('Documento (cédula)')).toHaveStyle({ borderColor: colors.warn })
+    fireEvent.press(screen.getByRole('link', { name: 'Ver el cliente registrado' }))
+    await waitFor(() => expect(app.getPathname()).toBe('/clientes/c-rosa'))
   })
 })
