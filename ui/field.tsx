@@ -34,7 +34,8 @@ export function Field({ label, hint, error, errorAction, anchorRef, style, ...in
         </Text>
       ) : null}
       {error ? errorAction : null}
-      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {/* The error takes the hint's place: the two often say the same ("Mínimo 10 caracteres"). */}
+      {hint && !error ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   )
 }
