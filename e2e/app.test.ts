@@ -74,7 +74,7 @@ describe('the door of the app', () => {
     await createAccount('Marta Prestamista', true)
     await field('Nombre de la empresa').fill('Créditos Ñandú & Cía.')
     await expect(field('Identificador').inputValue()).resolves.toBe('creditos-nandu-cia')
-    await button('Perú').click()
+    await radio('Perú').click()
     await text('Moneda PEN').waitFor()
     // Unique per run for the same reason as the e-mail: identifiers are unique across the service.
     await field('Identificador').fill(`creditos-nandu-${Date.now()}`)

@@ -324,7 +324,7 @@ test('a new lender sets up the business, delivers loans, follows a collection an
     await toast.first().waitFor({ timeout: 30_000 })
     await screenshot(owner.page, 'gerente-aviso-pago')
     expect(await unreadOnBell(owner.page)).toBeGreaterThan(unreadBefore)
-    await owner.text('1 pagos').waitFor()
+    await owner.text('1 pago').waitFor()
 
     // The collector closes the day, and the owner approves the close.
     await collector.button('Siguiente cliente').click()
