@@ -1,4 +1,4 @@
-import { clock, dateTime, localeOf, money, parseMoney, shortDate } from './format'
+import { clock, dateTime, localeOf, money, parseMoney, shortDate, yearIn } from './format'
 import { METHOD_LABEL } from './labels'
 import { formatFor } from './use-format'
 
@@ -38,6 +38,21 @@ describe('dates', () => {
   test('a short date uses only the first ten characters and is never moved by a zone', () => {
     expect(shortDate('2024-03-05T23:30:00-05:00', 'CO')).toBe('5 de mar')
     expect(shortDate('2024-03-05', 'CO')).toBe('5 de mar')
+  })
+
+  test.each([
+    ['2026-12-23', 2026, '23 de dic'],
+    ['2027-01-05', 2026, '5 de ene de 2027'], // next year's first instalments, seen in December
+    ['2025-11-30', 2026, '30 de nov de 2025'],
+  ])('%s seen in %i reads %p: the year shows only when it is not the current one', (date, year, shown) => {
+    expect(shortDate(date, 'CO', year)).toBe(shown)
+  })
+
+  test("the screens' dates carry the year of the company's zone when it is another", () => {
+    const format = formatFor({ country: 'CO', timezone: 'America/Bogota' })
+    const thisYear = yearIn(Date.now(), 'America/Bogota')
+    expect(format.d(`${thisYear}-03-05`)).toBe('5 de mar')
+    expect(format.d(`${thisYear + 1}-03-05`)).toBe(`5 de mar de ${thisYear + 1}`)
   })
 
   test('an instant is shown in the company zone, given as text or milliseconds', () => {

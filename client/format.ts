@@ -28,17 +28,28 @@ export const parseMoney = (typed: string, currency: string): MinorUnits => {
 }
 
 /**
- * A civil date (or any text that begins with one) as day and short month. It is placed at midnight
- * UTC and shown in UTC, so no time zone can move it to the day before.
+ * A civil date (or any text that begins with one) as day and short month, and its year too when
+ * `currentYear` is given and the date is of another one ("5 de ene de 2027" seen in December). It
+ * is placed at midnight UTC and shown in UTC, so no time zone can move it to the day before.
  */
-export const shortDate = (date: string, country: string): string => {
+export const shortDate = (date: string, country: string, currentYear?: number): string => {
   const [year, month, day] = date.slice(0, 10).split('-').map(Number)
   const at = Date.UTC(year ?? Number.NaN, (month ?? Number.NaN) - 1, day ?? Number.NaN)
   if (Number.isNaN(at)) return ''
+  const withYear = currentYear !== undefined && year !== currentYear
   return intl
-    .dateTimeFormat(localeOf(country), { day: 'numeric', month: 'short', timeZone: 'UTC' })
+    .dateTimeFormat(localeOf(country), {
+      day: 'numeric',
+      month: 'short',
+      ...(withYear ? { year: 'numeric' } : {}),
+      timeZone: 'UTC',
+    })
     .format(at)
 }
+
+/** The year it is now in a time zone. */
+export const yearIn = (instant: number, timezone: string): number =>
+  Number(intl.dateTimeFormat('en-US', { year: 'numeric', timeZone: timezone }).format(instant))
 
 const instantOf = (instant: string | number) => (typeof instant === 'number' ? instant : Date.parse(instant))
 

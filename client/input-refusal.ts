@@ -11,7 +11,7 @@ import { ApiError } from './api-error'
 export class InputRefusal extends ApiError {
   override name = 'InputRefusal'
   constructor(readonly issues: Issue[]) {
-    super(400, issues[0]?.message ?? GENERIC_MESSAGE)
+    super(400, issues[0]?.message ?? GENERIC_MESSAGE, { issues })
   }
 }
 

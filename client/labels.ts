@@ -8,10 +8,12 @@ export const TRAFFIC_TONE = {
   red: 'red',
 } as const satisfies Record<TrafficLight, string>
 
+// Arrears are "mora" on every screen (the dashboard's "En mora", the route's "Mora · 3 d"): one
+// word, so nobody wonders whether "atrasado" and "en mora" are two different things.
 export const TRAFFIC_LABEL: Readonly<Record<TrafficLight, string>> = {
   green: 'Al día',
-  yellow: 'Atrasado',
-  red: 'En mora',
+  yellow: 'En mora',
+  red: 'Mora alta',
 }
 
 export const FREQUENCY_LABEL: Readonly<Record<Frequency, string>> = {

@@ -258,6 +258,48 @@ describe('device writes and connectivity', () => {
     }
   })
 
+  // A browser may say "no network" and never take it back: the retries find the signal themselves.
+  test('a monitor that reports no network holds neither the retries nor the return online', async () => {
+    jest.useFakeTimers()
+    try {
+      on('GET /tenants/current', 'offline')
+      on('POST /sync', 'offline')
+      signedInDevice({ outbox: [paymentEntry('op-wait-1')] })
+      const { result } = await startApp()
+      await waitFor(() => expect(sentTo('POST /sync')).toHaveLength(1))
+      await waitFor(() => expect(result.current.syncing).toBe(false))
+      act(() => setConnectivity({ isConnected: false, isInternetReachable: null }))
+      expect(result.current.online).toBe(false)
+      on('POST /sync', accepting())
+      await act(async () => void jest.advanceTimersByTime(SYNC_RETRY_FIRST_MS))
+      await waitFor(() => expect(result.current.work.outbox).toEqual([]))
+      // The answer proved the network: the app reads online though the monitor never said so.
+      expect(result.current.online).toBe(true)
+      expect(sentTo('POST /sync')).toHaveLength(2)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  test('work restored while the monitor reports no network is tried at once, and retried until it goes', async () => {
+    jest.useFakeTimers()
+    try {
+      setConnectivity({ isConnected: false, isInternetReachable: null })
+      on('GET /tenants/current', 'offline')
+      on('POST /sync', 'offline')
+      signedInDevice({ outbox: [paymentEntry('op-wait-1')] })
+      const { result } = await startApp()
+      await waitFor(() => expect(sentTo('POST /sync')).toHaveLength(1))
+      await waitFor(() => expect(result.current.syncing).toBe(false))
+      on('POST /sync', accepting())
+      await act(async () => void jest.advanceTimersByTime(SYNC_RETRY_FIRST_MS))
+      await waitFor(() => expect(result.current.work.outbox).toEqual([]))
+      expect(result.current.online).toBe(true)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
   test('an answer to any other request after a failed delivery sends the waiting entries at once', async () => {
     on('GET /tenants/current', 'offline')
     on('POST /sync', 'offline')

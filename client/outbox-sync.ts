@@ -76,8 +76,9 @@ export const createOutboxSync = (
 
   // A failed delivery with entries waiting is retried by itself, sooner than the periodic run: a few
   // seconds first, then less often, so the outbox empties soon after the signal returns even when
-  // nothing announces its return. A definite "no network" from the monitor holds the retries; its
-  // return to online starts a run at once.
+  // nothing announces its return. The retries go on whatever the monitor reports: a browser's "no
+  // network" may never be taken back (a page reloaded without signal), and a retry without network
+  // fails at once at no cost. The monitor's return to online starts a run at once.
   let failures = 0
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   const clearRetry = () => {
@@ -90,7 +91,7 @@ export const createOutboxSync = (
       failures = 0
       return
     }
-    if (!kernel.current() || !kernel.reported() || !started) return
+    if (!kernel.current() || !started) return
     if (collect().length === 0) return
     failures += 1
     retryTimer = setTimeout(autoSync, syncRetryDelayMs(failures))
@@ -112,19 +113,29 @@ export const createOutboxSync = (
 
   // The timer runs while ready, online and signed in. A new session record (sign-in, setTenant)
   // restarts it with an immediate run; the first run after start waits for the restored work.
+  // Each session record's work is also tried once as soon as it is there, online or not: a page
+  // reloaded without signal may read offline and never hear otherwise, and that first failure is
+  // what starts the retries that find the signal back.
   let timerSession: Session | null = null
   let timer: ReturnType<typeof setInterval> | null = null
+  let triedSession: Session | null = null
   const scheduleSync = () => {
     const state = kernel.state()
-    const wanted = state.ready && state.online && started ? state.session : null
-    if (wanted === timerSession) return
-    if (timer) clearInterval(timer)
-    timer = null
-    timerSession = wanted
-    if (!state.session) clearRetry()
-    if (!wanted) return
-    timer = setInterval(autoSync, SYNC_INTERVAL_MS)
-    queueMicrotask(autoSync)
+    const ready = state.ready && started ? state.session : null
+    const firstTry = ready !== null && ready !== triedSession
+    triedSession = ready
+    const wanted = state.online ? ready : null
+    if (wanted !== timerSession) {
+      if (timer) clearInterval(timer)
+      timer = null
+      timerSession = wanted
+      if (!state.session) clearRetry()
+      if (wanted) {
+        timer = setInterval(autoSync, SYNC_INTERVAL_MS)
+        if (!firstTry) queueMicrotask(autoSync)
+      }
+    }
+    if (firstTry) queueMicrotask(autoSync)
   }
   kernel.onPublish(scheduleSync)
 
@@ -138,7 +149,6 @@ export const createOutboxSync = (
         const online = report.isConnected !== false && report.isInternetReachable !== false
         if (online === kernel.reported()) return
         if (online) failures = 0
-        else clearRetry()
         kernel.setReported(online)
       })
       scheduleSync()

@@ -74,6 +74,34 @@ describe('request', () => {
     expect(isOffline(error)).toBe(false)
   })
 
+  test.each<[string, Reply, unknown]>([
+    [
+      'a duplicate keeps its code, the field at fault and the existing record',
+      {
+        status: 409,
+        body: {
+          code: 'DUPLICATE_DOCUMENT',
+          message: 'Ya existe',
+          issues: [{ path: ['docNumber'], message: 'Ya existe' }],
+          existingId: 'c-1',
+        },
+      },
+      {
+        code: 'DUPLICATE_DOCUMENT',
+        issues: [{ path: ['docNumber'], message: 'Ya existe' }],
+        existingId: 'c-1',
+      },
+    ],
+    [
+      'unreadable issues and an id that is not text are left out',
+      { status: 409, body: { code: 'X', issues: [{ path: 'docNumber' }, 'roto'], existingId: 7 } },
+      { code: 'X' },
+    ],
+    ['a body that is not JSON says nothing more', { status: 502, text: '<html>' }, {}],
+  ])('%s', async (_name, reply, details) => {
+    expect((await failureOf(reply)).details).toEqual(details)
+  })
+
   test('no answer at all is status 0 "Sin conexión", which isOffline tells', async () => {
     const error = await failureOf('offline')
     expect({ status: error.status, message: error.message }).toEqual({ status: 0, message: 'Sin conexión' })

@@ -1,5 +1,6 @@
 import { AUTH_ERRORS_ES } from '../contracts'
-import { ApiError } from './api-error'
+import type { Issue } from '../contracts/validate'
+import { ApiError, type ApiErrorDetails } from './api-error'
 import { API_URL } from './config'
 import { appOrigin } from './platform/app-origin'
 
@@ -29,6 +30,27 @@ const errorMessage = (status: number, body: unknown): string => {
   if (isRecord(first) && typeof first.message === 'string') return first.message
   if (typeof fields.message === 'string') return fields.message
   return SERVER_ERROR
+}
+
+const isPathKey = (key: unknown): key is string | number => typeof key === 'string' || typeof key === 'number'
+
+/** The code, the issues with a readable message and the existing record's id of a refusal's body. */
+const detailsOf = (body: unknown): ApiErrorDetails => {
+  const fields = isRecord(body) ? body : {}
+  const issues: Issue[] = Array.isArray(fields.issues)
+    ? fields.issues.flatMap((issue: unknown) =>
+        isRecord(issue) && typeof issue.message === 'string'
+          ? [{ path: Array.isArray(issue.path) ? issue.path.filter(isPathKey) : [], message: issue.message }]
+          : [],
+      )
+    : []
+  return {
+    ...(typeof fields.code === 'string' && fields.code !== '' ? { code: fields.code } : {}),
+    ...(issues.length > 0 ? { issues } : {}),
+    ...(typeof fields.existingId === 'string' && fields.existingId !== ''
+      ? { existingId: fields.existingId }
+      : {}),
+  }
 }
 
 const readJson = async (response: Response): Promise<unknown> => {
@@ -68,5 +90,5 @@ export const request = async (path: string, options: RequestOptions = {}): Promi
   }
   const body = await readJson(response)
   if (response.status >= 200 && response.status <= 299) return body
-  throw new ApiError(response.status, errorMessage(response.status, body))
+  throw new ApiError(response.status, errorMessage(response.status, body), detailsOf(body))
 }

@@ -102,9 +102,10 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
   const listeners = new Set<() => void>()
   const publishListeners: (() => void)[] = []
   // Online is what the connectivity monitor reports and what the last request found. A browser can
-  // report a network it does not have (a page reloaded without signal reads online and hears no
-  // event when the signal returns), so a request that fails for lack of network counts as offline
-  // until one gets an answer.
+  // report a network it does not have, or none while it has one (a page reloaded without signal
+  // may read either way, and hears no event when the signal returns), so a request that fails for
+  // lack of network counts as offline until one gets an answer, and an answer proves the network
+  // whatever the monitor said last.
   let reported = true
   let reachable = true
 
@@ -128,6 +129,7 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
     try {
       const answer = await deps.request(path, options)
       reachable = true
+      reported = true
       setOnline()
       return answer
     } catch (error) {

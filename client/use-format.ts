@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 
 import type { MinorUnits } from '../finance'
-import { dateTime, money, shortDate } from './format'
+import { dateTime, money, shortDate, yearIn } from './format'
 import { useStore } from './store-provider'
 
 export interface Format {
@@ -10,7 +10,7 @@ export interface Format {
   timezone: string
   /** An amount in the company's currency. */
   m(amount: MinorUnits): string
-  /** A civil date, never moved by a time zone. */
+  /** A civil date, never moved by a time zone; with its year when that is not this year. */
   d(date: string): string
   /** An instant in the company's time zone. */
   dt(instant: string | number): string
@@ -30,7 +30,7 @@ export const formatFor = (tenant?: { currency?: string; country?: string; timezo
     country,
     timezone,
     m: (amount) => money(amount, currency, country),
-    d: (date) => shortDate(date, country),
+    d: (date) => shortDate(date, country, yearIn(Date.now(), timezone)),
     dt: (instant) => dateTime(instant, country, timezone),
   }
 }

@@ -41,6 +41,7 @@ const path = () => new URL(page.url()).pathname
 // The stack keeps the screens below the current one in the page, hidden: only the shown one counts.
 const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true })
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+const radio = (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true })
 const text = (content: string | RegExp) => page.getByText(content).filter({ visible: true })
 const headerClock = () => page.getByLabel(/^Fecha y hora: /).filter({ visible: true })
 
@@ -73,7 +74,7 @@ describe('the door of the app', () => {
     await createAccount('Marta Prestamista', true)
     await field('Nombre de la empresa').fill('Créditos Ñandú & Cía.')
     await expect(field('Identificador').inputValue()).resolves.toBe('creditos-nandu-cia')
-    await button('Perú').click()
+    await radio('Perú').click()
     await text('Moneda PEN').waitFor()
     // Unique per run for the same reason as the e-mail: identifiers are unique across the service.
     await field('Identificador').fill(`creditos-nandu-${Date.now()}`)
@@ -129,11 +130,12 @@ describe('the door of the app', () => {
     await headerClock().click()
     await text('Zona horaria').waitFor()
     await screenshot(page, 'zona-horaria')
-    await button('México (Centro)').click()
+    await radio('México (Centro)').click()
     await text('Zona horaria').waitFor({ state: 'detached' })
     await page.reload()
     await headerClock().click()
-    await expect(button('México (Centro)').getAttribute('aria-selected')).resolves.toBe('true')
-    await expect(button('Colombia').getAttribute('aria-selected')).resolves.toBe('false')
+    // Read from the accessibility tree: what a screen reader announces.
+    await page.getByRole('radio', { name: 'México (Centro)', checked: true }).waitFor()
+    await page.getByRole('radio', { name: 'Colombia', checked: false }).waitFor()
   })
 })

@@ -60,6 +60,7 @@ const phoneOf = (page: Page) => ({
   button: (name: string | RegExp) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true }),
   checkbox: (name: string | RegExp) => page.getByRole('checkbox', { name }).filter({ visible: true }),
+  radio: (name: string | RegExp) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
   text: (content: string | RegExp) => page.getByText(content, { exact: true }).filter({ visible: true }),
   path: () => new URL(page.url()).pathname,
 })
@@ -70,11 +71,21 @@ const pesos = (minor: number) =>
   new Intl.NumberFormat('es-CO', { style: 'currency', currency: 'COP', maximumFractionDigits: 0 }).format(
     minor / 100,
   )
-/** A civil date as the app writes it: day and short month, never moved by a time zone. */
-const shortDate = (date: string) =>
-  new Intl.DateTimeFormat('es-CO', { day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
-    Date.parse(`${date}T00:00:00Z`),
+/**
+ * A civil date as the app writes it: day and short month, never moved by a time zone, and the
+ * year when it is not the company's current one.
+ */
+const shortDate = (date: string) => {
+  const thisYear = new Intl.DateTimeFormat('en-US', { year: 'numeric', timeZone: 'America/Bogota' }).format(
+    Date.now(),
   )
+  return new Intl.DateTimeFormat('es-CO', {
+    day: 'numeric',
+    month: 'short',
+    ...(date.slice(0, 4) === thisYear ? {} : { year: 'numeric' }),
+    timeZone: 'UTC',
+  }).format(Date.parse(`${date}T00:00:00Z`))
+}
 
 interface Simulation {
   principal: number
@@ -237,13 +248,13 @@ test('a new lender sets up the business, delivers loans, follows a collection an
     await owner.button('+ Nueva ruta').click()
     await owner.page.waitForURL('**/ruta-nueva')
     await owner.field('Nombre de la ruta').fill('Centro')
-    await owner.button(COLLECTOR.name).click()
+    await owner.radio(COLLECTOR.name).click()
     for (const i of ROUTE_ORDER) await owner.checkbox(new RegExp(`^${CUSTOMERS[i]!.first} `)).click()
     for (const [place, i] of ROUTE_ORDER.entries()) {
       await owner.text(`${place + 1}. ${CUSTOMERS[i]!.first} ${CUSTOMERS[i]!.last}`).waitFor()
     }
     await screenshot(owner.page, 'gerente-ruta-nueva')
-    await owner.button('Crear ruta con 3 cliente(s)').click()
+    await owner.button('Crear ruta con 3 clientes').click()
     await owner.page.waitForURL('**/equipo')
     await owner.text(`Cobrador: ${COLLECTOR.name} · 3 clientes`).waitFor()
 
@@ -269,8 +280,8 @@ test('a new lender sets up the business, delivers loans, follows a collection an
     await match.click()
     await owner.button('Cambiar').waitFor()
     await owner.field('Valor a prestar').fill('1.000.000')
-    await owner.button('Interés sobre lo que debe').click()
-    await owner.button('Mensual').click()
+    await owner.radio('Interés sobre lo que debe').click()
+    await owner.radio('Mensual').click()
     await owner.field('Interés por mes (%)').fill('5')
     await owner.field('Número de cuotas').fill('6')
     const declining = await simulate(owner)
@@ -313,7 +324,7 @@ test('a new lender sets up the business, delivers loans, follows a collection an
     await toast.first().waitFor({ timeout: 30_000 })
     await screenshot(owner.page, 'gerente-aviso-pago')
     expect(await unreadOnBell(owner.page)).toBeGreaterThan(unreadBefore)
-    await owner.text('1 pagos').waitFor()
+    await owner.text('1 pago').waitFor()
 
     // The collector closes the day, and the owner approves the close.
     await collector.button('Siguiente cliente').click()

@@ -24,5 +24,8 @@ const RULES: readonly [(type: string) => boolean, EventIcon][] = [
 
 const OTHER: EventIcon = { bg: colors.copper, symbol: '➜' }
 
+/** An overdue notice whose instalment was paid since: the alarm turns into a green tick. */
+export const SETTLED_ICON: EventIcon = { bg: GREEN, symbol: '✓' }
+
 /** The colour and symbol of an event type, shared by the pop-up cards and the notifications screen. */
 export const eventIcon = (type: string): EventIcon => RULES.find(([matches]) => matches(type))?.[1] ?? OTHER

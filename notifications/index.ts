@@ -7,10 +7,10 @@ export {
   createCashAlerts,
   isPaymentEvent,
 } from './cash-alerts'
-export { eventIcon, type EventIcon } from './event-icon'
+export { eventIcon, SETTLED_ICON, type EventIcon } from './event-icon'
 export { maskAmounts } from './mask-amounts'
 export { NotificationBell, unreadBadgeText } from './notification-bell'
-export { isUnread, type MarkReadRequest, type NotificationItem } from './notification-item'
+export { isSettled, isUnread, type MarkReadRequest, type NotificationItem } from './notification-item'
 export { NotificationToasts } from './notification-toasts'
 export {
   POLL_INTERVAL_MS,

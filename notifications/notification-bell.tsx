@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native'
 
 import { useStore } from '../client'
 import { colors } from '../ui/colors'
+import { MIN_TOUCH } from '../ui/text-link'
 import { BellGlyph } from './bell-glyph'
 import { useNotifications } from './notifications-provider'
 
@@ -20,33 +21,41 @@ export function NotificationBell() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={unread !== 0 ? `Notificaciones: ${unread} sin leer` : 'Notificaciones'}
-      hitSlop={8}
       onPress={() => router.push('/notificaciones')}
-      style={({ pressed }) => ({ padding: 4, opacity: pressed ? 0.7 : 1 })}
+      // A box a finger hits at the first try (the browser ignores hitSlop), the bell at its centre.
+      style={({ pressed }) => ({
+        minWidth: MIN_TOUCH,
+        minHeight: MIN_TOUCH,
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: pressed ? 0.7 : 1,
+      })}
     >
-      <BellGlyph />
-      {unread > 0 ? (
-        <View
-          style={{
-            position: 'absolute',
-            top: -3,
-            right: -5,
-            minWidth: 18,
-            height: 18,
-            paddingHorizontal: 4,
-            borderRadius: 9,
-            backgroundColor: colors.copper,
-            borderWidth: 2,
-            borderColor: colors.graphite,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Text style={{ color: '#fff', fontWeight: '700', fontSize: 10, lineHeight: 12 }}>
-            {unreadBadgeText(unread)}
-          </Text>
-        </View>
-      ) : null}
+      <View>
+        <BellGlyph />
+        {unread > 0 ? (
+          <View
+            style={{
+              position: 'absolute',
+              top: -7,
+              right: -9,
+              minWidth: 18,
+              height: 18,
+              paddingHorizontal: 4,
+              borderRadius: 9,
+              backgroundColor: colors.copper,
+              borderWidth: 2,
+              borderColor: colors.graphite,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text style={{ color: '#fff', fontWeight: '700', fontSize: 10, lineHeight: 12 }}>
+              {unreadBadgeText(unread)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   )
 }

@@ -7,3 +7,7 @@ export type NotificationItem = LenientNotificationItem
 export type MarkReadRequest = { ids: string[] } | { refType: 'route'; refId: string } | { all: true }
 
 export const isUnread = (item: Pick<NotificationItem, 'readAt'>) => !item.readAt
+
+/** An overdue instalment's notice whose instalment has been paid since: a debt no longer owed. */
+export const isSettled = (item: Pick<NotificationItem, 'type' | 'settled'>) =>
+  item.type === 'installment.overdue' && item.settled === true

@@ -6,10 +6,10 @@ import { StatusBar } from 'expo-status-bar'
 import { Platform, Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { StoreProvider } from '../client'
+import { StoreProvider, useCollectorLanding } from '../client'
 import { offlineShell } from '../client/platform/offline-shell'
 import { NotificationBell, NotificationsProvider, NotificationToasts } from '../notifications'
-import { colors, HeaderClock, SaveFailedBanner } from '../ui'
+import { AppFrame, appWidth, colors, HeaderClock, SaveFailedBanner } from '../ui'
 
 type ScreenEntry = { name: string; title?: string; options?: Record<string, unknown> }
 
@@ -66,37 +66,58 @@ offlineShell.install()
 /** Leaves 230 for the back arrow and the right side, but never squeezes a title below 120. */
 export const titleMaxWidth = (windowWidth: number) => Math.max(120, windowWidth - 230)
 
+/**
+ * A title takes two lines rather than lose its end (a company's name on a small phone); one too
+ * long for two lines at the usual size is set a little smaller first.
+ */
+export const TITLE_LINES = 2
+export const titleFontSize = (title: string) => (title.length > 18 ? 15 : 17)
+
+function HeaderTitle({ children, maxWidth }: { children: string; maxWidth: number }) {
+  const fontSize = titleFontSize(children)
+  return (
+    <Text
+      numberOfLines={TITLE_LINES}
+      ellipsizeMode="tail"
+      style={{ color: colors.onDark, fontWeight: '700', fontSize, lineHeight: fontSize + 3, maxWidth }}
+    >
+      {children}
+    </Text>
+  )
+}
+
+// Lives inside the store and the navigator: it reads the session and the address shown.
+function CollectorLanding() {
+  useCollectorLanding()
+  return null
+}
+
 export default function RootLayout() {
   const { width } = useWindowDimensions()
-  const maxWidth = titleMaxWidth(width)
+  const maxWidth = titleMaxWidth(appWidth(width))
   return (
     <SafeAreaProvider>
       <StoreProvider>
         <NotificationsProvider>
-          <StatusBar style="light" />
-          <Stack
-            screenOptions={{
-              headerStyle: { backgroundColor: colors.graphite },
-              headerTintColor: colors.onDark,
-              headerTitle: ({ children }) => (
-                <Text
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={{ color: colors.onDark, fontWeight: '700', fontSize: 17, maxWidth }}
-                >
-                  {children}
-                </Text>
-              ),
-              headerRight: () => <HeaderRight />,
-              contentStyle: { backgroundColor: colors.bg },
-            }}
-          >
-            {SCREENS.map(({ name, title, options }) => (
-              <Stack.Screen key={name} name={name} options={{ ...(title ? { title } : {}), ...options }} />
-            ))}
-          </Stack>
-          <NotificationToasts />
-          <SaveFailedBanner />
+          <AppFrame>
+            <StatusBar style="light" />
+            <Stack
+              screenOptions={{
+                headerStyle: { backgroundColor: colors.graphite },
+                headerTintColor: colors.onDark,
+                headerTitle: ({ children }) => <HeaderTitle maxWidth={maxWidth}>{children}</HeaderTitle>,
+                headerRight: () => <HeaderRight />,
+                contentStyle: { backgroundColor: colors.bg },
+              }}
+            >
+              {SCREENS.map(({ name, title, options }) => (
+                <Stack.Screen key={name} name={name} options={{ ...(title ? { title } : {}), ...options }} />
+              ))}
+            </Stack>
+            <NotificationToasts />
+            <SaveFailedBanner />
+            <CollectorLanding />
+          </AppFrame>
         </NotificationsProvider>
       </StoreProvider>
     </SafeAreaProvider>

@@ -122,6 +122,22 @@ describe('Cobradores', () => {
     expect(screen.getByLabelText('Correo')).toHaveProp('value', 'luisa@correo.com')
   })
 
+  test('an e-mail already in use is refused beside the e-mail, until it is changed', async () => {
+    signedIn('owner')
+    const message = 'Ya existe una cuenta con este correo'
+    on('POST /collectors', {
+      status: 409,
+      body: { code: 'EMAIL_TAKEN', message, issues: [{ path: ['email'], message }] },
+    })
+    await open()
+    fill('Luisa', 'luisa@correo.com', 'clave-larga')
+    fireEvent.press(createButton())
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(screen.getByLabelText('Correo')).toHaveStyle({ borderColor: colors.warn })
+    fireEvent.changeText(screen.getByLabelText('Correo'), 'luisa.diaz@correo.com')
+    expect(screen.queryByText(message)).toBeNull()
+  })
+
   test('each collector shows the routes, or that none is assigned, and when the account was made', async () => {
     signedIn('owner')
     on('GET /collectors', {

@@ -1,12 +1,36 @@
-import { useState } from 'react'
-import { Pressable, RefreshControl, ScrollView, Text } from 'react-native'
+import { useEffect, useState } from 'react'
+import { RefreshControl, ScrollView, Text } from 'react-native'
 
-import { useApiData, useFormat, useStore, dialogs } from '../client'
+import {
+  dialogs,
+  fieldErrorsOf,
+  firstFieldWithError,
+  refusalIssues,
+  useApiData,
+  useFormat,
+  useStore,
+  type FieldErrors,
+} from '../client'
 import { collectorInput, validate, type CollectorListItem } from '../contracts'
 import { createCollector, listCollectors } from '../contracts/service-client'
-import { actionErrorText, Banner, Button, Card, colors, Field, H1, Muted, styles } from '../ui'
+import {
+  actionErrorText,
+  Banner,
+  Button,
+  Card,
+  colors,
+  Field,
+  H1,
+  Muted,
+  styles,
+  TextLink,
+  useFormScroll,
+} from '../ui'
 
 const NAME_WARNING = 'Escribe el nombre (mínimo 2 letras)'
+
+type CollectorField = 'name' | 'email' | 'password'
+const FIELDS: readonly CollectorField[] = ['name', 'email', 'password']
 
 function CollectorCard({ collector }: { collector: CollectorListItem }) {
   const { dt } = useFormat()
@@ -34,10 +58,28 @@ export default function Cobradores() {
   const [error, setError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
 
-  const form = validate(collectorInput, { name, email, password })
-  const firstIssue = form.ok ? null : form.issues[0]
-  const warning = firstIssue ? (firstIssue.path[0] === 'name' ? NAME_WARNING : firstIssue.message) : null
-  const touched = name !== '' || email !== '' || password !== ''
+  const [refused, setRefused] = useState<FieldErrors<CollectorField>>({})
+  const scroll = useFormScroll<CollectorField>()
+  const [scrollTarget, setScrollTarget] = useState<{ field: CollectorField } | null>(null)
+  const { scrollTo } = scroll
+  useEffect(() => {
+    if (scrollTarget) scrollTo(scrollTarget.field)
+  }, [scrollTarget, scrollTo])
+
+  const typed = { name, email, password }
+  const form = validate(collectorInput, typed)
+  // Each field says what is wrong with it once something is typed in it (an empty form is not
+  // wrong yet); what the service refused stays beside its field until that field changes.
+  const ruled = fieldErrorsOf(form.ok ? [] : form.issues, FIELDS)
+  const errorOf = (field: CollectorField) => {
+    if (refused[field] !== undefined) return refused[field]
+    if (typed[field] === '' || ruled[field] === undefined) return null
+    return field === 'name' ? NAME_WARNING : ruled[field]
+  }
+  const editing = (field: CollectorField, set: (text: string) => void) => (text: string) => {
+    set(text)
+    setRefused((now) => (now[field] === undefined ? now : { ...now, [field]: undefined }))
+  }
 
   const create = async () => {
     if (!form.ok) return
@@ -59,7 +101,14 @@ export default function Cobradores() {
       setPassword('')
       void collectors.reload()
     } catch (e) {
-      setError(actionErrorText(e, 'Sin conexión. Para crear cobradores necesitas internet.'))
+      const found = fieldErrorsOf(refusalIssues(e), FIELDS)
+      const first = firstFieldWithError(found, FIELDS)
+      if (first === undefined)
+        setError(actionErrorText(e, 'Sin conexión. Para crear cobradores necesitas internet.'))
+      else {
+        setRefused(found)
+        setScrollTarget({ field: first })
+      }
     } finally {
       setBusy(false)
     }
@@ -67,6 +116,7 @@ export default function Cobradores() {
 
   return (
     <ScrollView
+      {...scroll.scrollProps}
       style={{ backgroundColor: colors.bg }}
       contentContainerStyle={styles.screen}
       keyboardShouldPersistTaps="handled"
@@ -84,14 +134,18 @@ export default function Cobradores() {
         <Field
           label="Nombre completo"
           value={name}
-          onChangeText={setName}
+          onChangeText={editing('name', setName)}
+          error={errorOf('name')}
+          anchorRef={scroll.anchor('name')}
           autoCapitalize="words"
           placeholder="Ej.: Jorge Ramírez Ortiz"
         />
         <Field
           label="Correo"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={editing('email', setEmail)}
+          error={errorOf('email')}
+          anchorRef={scroll.anchor('email')}
           autoCapitalize="none"
           keyboardType="email-address"
           autoComplete="off"
@@ -100,18 +154,17 @@ export default function Cobradores() {
         <Field
           label="Contraseña inicial"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={editing('password', setPassword)}
+          error={errorOf('password')}
+          anchorRef={scroll.anchor('password')}
           autoCapitalize="none"
           secureTextEntry={!showPassword}
           autoComplete="new-password"
           hint="Mínimo 10 caracteres"
         />
-        <Pressable onPress={() => setShowPassword((shown) => !shown)} accessibilityRole="button">
-          <Text style={{ color: colors.primary, fontWeight: '600' }}>
-            {showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-          </Text>
-        </Pressable>
-        {warning && touched ? <Text style={{ color: colors.warn, fontWeight: '600' }}>{warning}</Text> : null}
+        <TextLink onPress={() => setShowPassword((shown) => !shown)}>
+          {showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+        </TextLink>
         <Button title="Crear cobrador" disabled={!form.ok} loading={busy} onPress={create} />
       </Card>
       <H1>Tu equipo</H1>

@@ -97,7 +97,7 @@ describe('Cuenta', () => {
     on('POST /account/delete', answer(accountDeleted, { deleted: true, companiesDeleted: 0 }))
     const app = await open()
     expect(
-      screen.getByText('Tienes 2 registro(s) sin sincronizar. Sincronízalos antes, o se perderán.'),
+      screen.getByText('Tienes 2 registros sin sincronizar. Sincronízalos antes, o se perderán.'),
     ).toBeTruthy()
     type('Tu contraseña', ' secreto-123')
     type('Escribe ELIMINAR para confirmar', ' ELIMINAR ')

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { Text } from 'react-native'
 
-import { SITE_URL, urlOpener, useStore } from '../client'
+import { counted, SITE_URL, urlOpener, useStore } from '../client'
 import type { DeletionPreview } from '../contracts'
 import { deleteAccount, getDeletionPreview } from '../contracts/service-client'
 import { actionErrorText, Banner, Button, Card, colors, Field, Muted, Screen, styles } from '../ui'
@@ -81,7 +81,7 @@ export default function Cuenta() {
         )}
         {pending > 0 ? (
           <Banner tone="yellow">
-            {`Tienes ${pending} registro(s) sin sincronizar. Sincronízalos antes, o se perderán.`}
+            {`Tienes ${counted(pending, 'registro')} sin sincronizar. Sincronízalos antes, o se perderán.`}
           </Banner>
         ) : null}
         <Field

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useEffect } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useOnReturn } from '../client'
+import { counted, useApiData, useFormat, useOnReturn } from '../client'
 import { useCloseApproval } from '../client/use-close-approval'
 import type { DayStatus, RouteListItem } from '../contracts'
 import { listRouteDays, listRoutes } from '../contracts/service-client'
@@ -49,7 +49,7 @@ function RouteCard({ route, onOpen }: { route: RouteListItem; onOpen: () => void
         <Badge tone={badge.tone}>{badge.label}</Badge>
       </Row>
       <Muted>
-        {`${route.collectorName ? `Cobrador: ${route.collectorName}` : 'La cobra el propietario'} · ${route.customers ?? 0} clientes`}
+        {`${route.collectorName ? `Cobrador: ${route.collectorName}` : 'La cobra el propietario'} · ${counted(route.customers ?? 0, 'cliente')}`}
       </Muted>
       {today ? (
         <>

@@ -51,10 +51,21 @@ describe('Inicio', () => {
     await open()
     expect(await screen.findByText('Recaudado hoy')).toBeTruthy()
     expect(screen.getByText(m(35000000))).toBeTruthy()
-    for (const hint of ['7 pagos', 'Incluye atrasos', '31 créditos', '4 clientes', 'Cajas y bancos']) {
+    for (const hint of ['7 pagos', 'Incluye mora', '31 créditos', '4 clientes', 'Cajas y bancos']) {
       expect(screen.getByText(hint)).toBeTruthy()
     }
     expect(screen.getAllByTestId('tile')).toHaveLength(5)
+  })
+
+  test('counts of one are worded in the singular', async () => {
+    signedIn('owner')
+    on('GET /dashboard', {
+      status: 200,
+      body: dashboardOf({ ...FIGURES, paymentsToday: 1, activeCredits: 1, customersInArrears: 1 }),
+    })
+    await open()
+    for (const hint of ['1 pago', '1 crédito', '1 cliente'])
+      expect(await screen.findByText(hint)).toBeTruthy()
   })
 
   test('without a cash figure there is no cash tile', async () => {

@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router'
 import { useEffect } from 'react'
 import { RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { useApiData, useFormat, useOnReturn, useSignOut, useStore } from '../client'
+import { counted, useApiData, useFormat, useOnReturn, useSignOut, useStore } from '../client'
 import { useNotifications } from '../notifications'
 import {
   accents,
@@ -62,28 +62,28 @@ export default function Inicio() {
           <Tile
             label="Recaudado hoy"
             value={m(figures.collectedToday)}
-            hint={`${figures.paymentsToday} pagos`}
+            hint={counted(figures.paymentsToday, 'pago')}
             highlight
             onPress={() => router.push('/pagos-hoy')}
           />
           <Tile
             label="Por cobrar hoy"
             value={m(figures.dueToday)}
-            hint="Incluye atrasos"
+            hint="Incluye mora"
             accent={accents.pendientes}
             onPress={() => router.push({ pathname: '/creditos', params: { filtro: 'hoy' } })}
           />
           <Tile
             label="Cartera activa"
             value={m(figures.portfolioBalance)}
-            hint={`${figures.activeCredits} créditos`}
+            hint={counted(figures.activeCredits, 'crédito')}
             accent={accents.cartera}
             onPress={() => router.push({ pathname: '/creditos', params: { filtro: 'activos' } })}
           />
           <Tile
             label="En mora"
             value={m(figures.overdueAmount)}
-            hint={`${figures.customersInArrears} clientes`}
+            hint={counted(figures.customersInArrears, 'cliente')}
             accent={accents.mora}
             onPress={() => router.push({ pathname: '/creditos', params: { filtro: 'mora' } })}
           />

@@ -6,7 +6,7 @@ import { workKey } from '../client/storage-keys'
 import { device } from '../test-support/fake-phone'
 import { paymentEntry } from '../test-support/fixtures'
 import { on } from '../test-support/fake-service'
-import { COMPANY, USER, savedSession } from '../test-support/accounts'
+import { COMPANY, USER, companyAs, savedSession } from '../test-support/accounts'
 import { renderApp } from '../test-support/whole-app'
 
 const WINDOW = Dimensions.get('window')
@@ -55,9 +55,22 @@ describe('shared header', () => {
       act(() => Dimensions.set({ window: { ...WINDOW, width }, screen: { ...WINDOW, width } }))
       const title = within(headerPart('center')!).getByText('Mi cuenta')
       expect(title).toHaveStyle({ maxWidth: max })
-      expect(title.props.numberOfLines).toBe(1)
+      // A title wraps onto a second line rather than lose its end.
+      expect(title.props.numberOfLines).toBe(2)
     },
   )
+
+  test.each([
+    ['Créditos Ñandú', 17],
+    ['Inversiones y Créditos del Norte', 15],
+  ])('the company name %p heads the landing screen at size %i, on up to two lines', async (name, size) => {
+    on('GET /tenants/current', { status: 200, body: { ...COMPANY, name } })
+    savedSession({ ...COMPANY, name })
+    await openAt('/inicio')
+    const title = within(headerPart('center')!).getByText(name)
+    expect(title).toHaveStyle({ fontSize: size })
+    expect(title.props.numberOfLines).toBe(2)
+  })
 
   test('signed in, the right side holds the clock', async () => {
     savedSession(COMPANY)
@@ -85,6 +98,23 @@ describe('shared header', () => {
 })
 
 describe('routes', () => {
+  test('an address that matches no screen says so in Spanish and leads back to the start', async () => {
+    const app = renderApp('/no-existe')
+    expect(await screen.findByText('Esta pantalla no existe')).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }))
+    await waitFor(() => expect(app.getPathname()).toBe('/login'))
+  })
+
+  test.each(['/inicio', '/clientes', '/prestamo/nuevo', '/equipo'])(
+    'a collector who opens %s lands on his routes',
+    async (path) => {
+      on('GET /tenants/current', { status: 200, body: companyAs('collector') })
+      savedSession(companyAs('collector'))
+      const app = renderApp(path)
+      await waitFor(() => expect(app.getPathname()).toBe('/rutas'))
+    },
+  )
+
   test('"/clientes" reaches the customer list', async () => {
     const app = await openAt('/clientes')
     expect(app.getSegments()).toEqual(['clientes'])

@@ -68,7 +68,7 @@ export default function Login() {
           <Pressable
             onPress={() => urlOpener.open(`${SITE_URL}/olvide`).catch(() => {})}
             accessibilityRole="link"
-            style={{ alignSelf: 'center', paddingVertical: 6 }}
+            style={{ alignSelf: 'center', minHeight: 44, justifyContent: 'center' }}
           >
             <Text style={{ color: colors.primary, fontWeight: '600' }}>¿Olvidaste tu contraseña?</Text>
           </Pressable>

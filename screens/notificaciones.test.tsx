@@ -49,7 +49,9 @@ const open = async (role: 'owner' | 'admin' | 'collector' = 'owner') => {
   return app
 }
 
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }))
+// Filters and recipients are radios, "Solo sin leer" a checkbox; the rest are buttons.
+const press = (name: string | RegExp) =>
+  fireEvent.press(screen.getByRole(/^(button|radio|checkbox)$/, { name }))
 
 describe('Notificaciones, the list', () => {
   test('with 3 unread the header counts them and offers to mark all; with none it reads "Todo al día"', async () => {
@@ -73,6 +75,32 @@ describe('Notificaciones, the list', () => {
     expect(entry).toBeTruthy()
     expect(screen.getByText('$')).toBeTruthy()
     expect(screen.getByText('Hace unos segundos')).toBeTruthy()
+  })
+
+  test('an overdue notice whose instalment was paid since says so; one still owed keeps its alarm', async () => {
+    const overdue = (id: string, settled: boolean) =>
+      notice(id, {
+        type: 'installment.overdue',
+        title: 'Cuota vencida',
+        body: `La cuota ${id} venció el 4 de mar de 2024 y debe $ 11.000.`,
+        readAt: '2024-03-05T12:00:00.000Z',
+        settled,
+      })
+    on(FIRST, pageOf([overdue('1', true), overdue('2', false)]))
+    await open()
+    expect(
+      await screen.findByRole('button', {
+        name: 'Cuota vencida (Ya pagada). La cuota 1 venció el 4 de mar de 2024 y debe $ 11.000.',
+      }),
+    ).toBeTruthy()
+    expect(
+      screen.getByRole('button', {
+        name: 'Cuota vencida. La cuota 2 venció el 4 de mar de 2024 y debe $ 11.000.',
+      }),
+    ).toBeTruthy()
+    expect(screen.getAllByText('Ya pagada')).toHaveLength(1)
+    expect(screen.getByText('✓')).toBeTruthy()
+    expect(screen.getByText('!')).toBeTruthy()
   })
 
   test('a full page shows "Ver más", which asks for what came before the last entry and appends it', async () => {
@@ -173,7 +201,7 @@ describe('Notificaciones, messages', () => {
     on('POST /notifications/messages', answer(messageSent, { recipients: 1 }, 201))
     await open('collector')
     expect(await screen.findByText('Escribir a la administración')).toBeTruthy()
-    expect(screen.queryByRole('button', { name: 'Todos los cobradores' })).toBeNull()
+    expect(screen.queryByRole('radio', { name: 'Todos los cobradores' })).toBeNull()
     fireEvent.changeText(screen.getByLabelText('Mensaje'), '  El cliente pide plazo  ')
     press('Enviar')
     expect(await screen.findByText('Mensaje enviado.')).toBeTruthy()
@@ -188,7 +216,7 @@ describe('Notificaciones, messages', () => {
   test('a manager writes to one collector, and the choice stays after sending', async () => {
     on('POST /notifications/messages', answer(messageSent, { recipients: 1 }, 201))
     await open('owner')
-    fireEvent.press(await screen.findByRole('button', { name: 'Jorge Ramírez' }))
+    fireEvent.press(await screen.findByRole('radio', { name: 'Jorge Ramírez' }))
     expect(screen.getByText('Enviar instrucción')).toBeTruthy()
     fireEvent.changeText(screen.getByLabelText('Mensaje'), 'Visita primero a los atrasados')
     press('Enviar')
@@ -197,7 +225,7 @@ describe('Notificaciones, messages', () => {
       toUserId: 'u-jorge',
       body: 'Visita primero a los atrasados',
     })
-    expect(screen.getByRole('button', { name: 'Jorge Ramírez' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: 'Jorge Ramírez' })).toBeChecked()
   })
 
   test('a text of spaces cannot be sent, and the field takes at most 500 characters', async () => {

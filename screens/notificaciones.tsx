@@ -7,14 +7,17 @@ import type { MessageContact } from '../contracts'
 import { listMessageContacts, listNotifications, sendMessage, type Send } from '../contracts/service-client'
 import {
   eventIcon,
+  isSettled,
   isUnread,
   maskAmounts,
   useNotifications,
   type NotificationItem,
+  SETTLED_ICON,
   type NotificationPrefs,
 } from '../notifications'
 import {
   actionErrorText,
+  Badge,
   Banner,
   Button,
   Card,
@@ -23,10 +26,13 @@ import {
   Muted,
   relativeTime,
   styles,
+  TextLink,
   type Tone,
 } from '../ui'
 
 const PAGE_SIZE = 30
+/** What an overdue notice says once its instalment has been paid. */
+const SETTLED_TEXT = 'Ya pagada'
 const MAX_MESSAGE = 500
 
 const NOTIFICATION_FILTERS = [
@@ -66,13 +72,14 @@ function Entry({ item, now, onPress }: { item: NotificationItem; now: number; on
   const { prefs } = useNotifications()
   const { country, timezone } = useFormat()
   const unread = isUnread(item)
-  const icon = eventIcon(item.type)
+  const settled = isSettled(item)
+  const icon = settled ? SETTLED_ICON : eventIcon(item.type)
   const body = maskAmounts(item.body, prefs.showAmounts)
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Sin leer. ' : ''}${item.title}. ${body}`}
+      accessibilityLabel={`${unread ? 'Sin leer. ' : ''}${item.title}${settled ? ` (${SETTLED_TEXT})` : ''}. ${body}`}
       style={({ pressed }) => [
         styles.card,
         {
@@ -102,6 +109,7 @@ function Entry({ item, now, onPress }: { item: NotificationItem; now: number; on
           <Text style={{ flex: 1, color: colors.text, fontSize: 15, fontWeight: unread ? '800' : '700' }}>
             {item.title}
           </Text>
+          {settled ? <Badge tone="green">{SETTLED_TEXT}</Badge> : null}
           {unread ? (
             <View
               testID="unread-dot"
@@ -168,7 +176,9 @@ function Composer({ isManager, contacts }: { isManager: boolean; contacts: Messa
         maxLength={MAX_MESSAGE}
         multiline
         placeholder={
-          isManager ? 'Ej.: Visita primero a los atrasados' : 'Ej.: El cliente pide plazo hasta el viernes'
+          isManager
+            ? 'Ej.: Visita primero a los que están en mora'
+            : 'Ej.: El cliente pide plazo hasta el viernes'
         }
         placeholderTextColor={colors.subtle}
         style={[styles.input, { minHeight: 70, textAlignVertical: 'top' }]}
@@ -345,17 +355,18 @@ export default function Notificaciones() {
         <Text style={styles.h1} accessibilityRole="header">
           {unread > 0 ? `${unread} sin leer` : 'Todo al día'}
         </Text>
-        {unread > 0 ? (
-          <Pressable onPress={() => void readAll()} accessibilityRole="button" hitSlop={6}>
-            <Text style={{ color: colors.primary, fontWeight: '700' }}>Marcar todas como leídas</Text>
-          </Pressable>
-        ) : null}
+        {unread > 0 ? <TextLink onPress={() => void readAll()}>Marcar todas como leídas</TextLink> : null}
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
         {NOTIFICATION_FILTERS.map(([key, label]) => (
           <ChoiceChip key={key} label={label} selected={filter === key} onPress={() => setFilter(key)} />
         ))}
-        <ChoiceChip label="Solo sin leer" selected={unreadOnly} onPress={() => setUnreadOnly((on) => !on)} />
+        <ChoiceChip
+          kind="checkbox"
+          label="Solo sin leer"
+          selected={unreadOnly}
+          onPress={() => setUnreadOnly((on) => !on)}
+        />
       </ScrollView>
       {error ? <Banner tone="yellow">{error}</Banner> : null}
       {items && items.length === 0 ? (
@@ -372,15 +383,9 @@ export default function Notificaciones() {
       ))}
       {hasMore ? <Button title="Ver más" variant="secondary" onPress={() => void loadMore()} /> : null}
       {showComposer ? <Composer isManager={isManager} contacts={contacts} /> : null}
-      <Pressable
-        onPress={() => setSettingsShown((shown) => !shown)}
-        accessibilityRole="button"
-        style={{ alignSelf: 'center' }}
-      >
-        <Text style={{ color: colors.primary, fontWeight: '700' }}>
-          {settingsShown ? 'Ocultar ajustes de alertas' : 'Ajustes de alertas'}
-        </Text>
-      </Pressable>
+      <TextLink onPress={() => setSettingsShown((shown) => !shown)} expanded={settingsShown} align="center">
+        {settingsShown ? 'Ocultar ajustes de alertas' : 'Ajustes de alertas'}
+      </TextLink>
       {settingsShown ? <Settings /> : null}
     </ScrollView>
   )

@@ -180,13 +180,16 @@ export default function Registro() {
                     <Pressable
                       key={code}
                       onPress={() => setCountry(code)}
-                      accessibilityRole="button"
-                      aria-selected={isChosen}
+                      accessibilityRole="radio"
+                      accessibilityLabel={COUNTRIES[code].name}
+                      aria-checked={isChosen}
                       style={{
                         borderWidth: 1,
                         borderRadius: 999,
                         paddingHorizontal: 12,
                         paddingVertical: 7,
+                        minHeight: 44,
+                        justifyContent: 'center',
                         borderColor: isChosen ? colors.primary : colors.border,
                         backgroundColor: isChosen ? colors.primarySoft : colors.surface,
                       }}
@@ -212,7 +215,7 @@ export default function Registro() {
           <Pressable
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/login'))}
             accessibilityRole="link"
-            style={{ alignSelf: 'center', paddingVertical: 6 }}
+            style={{ alignSelf: 'center', minHeight: 44, justifyContent: 'center' }}
           >
             <Text style={{ color: colors.subtle }}>
               ¿Ya tienes cuenta? <Text style={{ color: colors.primary, fontWeight: '600' }}>Ingresa</Text>

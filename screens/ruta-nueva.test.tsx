@@ -47,7 +47,7 @@ describe('NuevaRuta', () => {
     expect(screen.queryByText(/\. Ana Gómez/)).toBeNull()
     expect(screen.getByRole('checkbox', { name: /Beto/ })).toBeChecked()
     expect(screen.getByRole('checkbox', { name: /Ana/ })).not.toBeChecked()
-    expect(saveButton()).toHaveTextContent('Crear ruta con 2 cliente(s)')
+    expect(saveButton()).toHaveTextContent('Crear ruta con 2 clientes')
   })
 
   test('a row shows the address and phone that are not empty', async () => {
@@ -59,7 +59,7 @@ describe('NuevaRuta', () => {
   test('the route is created with its customers in visiting order, then the screen closes', async () => {
     const app = await open()
     fireEvent.changeText(screen.getByLabelText('Nombre de la ruta'), '  Centro ')
-    fireEvent.press(screen.getByRole('button', { name: 'Jorge Ramírez' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'Jorge Ramírez' }))
     tap('Caro')
     tap('Ana')
     fireEvent.press(saveButton())
@@ -71,7 +71,7 @@ describe('NuevaRuta', () => {
   test('"Yo la cobro" sends the collector as null, and without customers only the route is created', async () => {
     const app = await open()
     fireEvent.changeText(screen.getByLabelText('Nombre de la ruta'), 'Norte')
-    expect(screen.getByRole('button', { name: 'Yo la cobro' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: 'Yo la cobro' })).toBeChecked()
     expect(saveButton()).toHaveTextContent('Crear ruta')
     fireEvent.press(saveButton())
     await waitFor(() => expect(app.getPathname()).toBe('/equipo'))
@@ -159,6 +159,6 @@ describe('NuevaRuta', () => {
       body: [collectorOf({ userId: 'u-luisa', name: 'Luisa Díaz', email: 'l@correo.com' })],
     })
     act(() => testRouter.back())
-    expect(await screen.findByRole('button', { name: 'Luisa Díaz' })).toBeTruthy()
+    expect(await screen.findByRole('radio', { name: 'Luisa Díaz' })).toBeTruthy()
   })
 })

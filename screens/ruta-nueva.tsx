@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
-import { useApiData, useStore, useOnReturn } from '../client'
+import { counted, useApiData, useStore, useOnReturn } from '../client'
 import type { CustomerListItem } from '../contracts'
 import { createRoute, listCollectors, listCustomers, setRouteCustomers } from '../contracts/service-client'
 import {
@@ -15,6 +15,7 @@ import {
   Field,
   Muted,
   Screen,
+  TextLink,
   useDebouncedValue,
 } from '../ui'
 
@@ -40,7 +41,7 @@ function CustomerOption({
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={fullName(customer)}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={{
         flexDirection: 'row',
         alignItems: 'center',
@@ -144,9 +145,7 @@ export default function NuevaRuta() {
           ))}
         </View>
         {collectors.data && collectors.data.length === 0 ? <Muted>Aún no tienes cobradores.</Muted> : null}
-        <Pressable onPress={() => router.push('/cobradores')} accessibilityRole="button">
-          <Text style={{ color: colors.primary, fontWeight: '700' }}>+ Crear cobrador</Text>
-        </Pressable>
+        <TextLink onPress={() => router.push('/cobradores')}>+ Crear cobrador</TextLink>
       </Card>
       <Card>
         <Text style={{ fontSize: 16, fontWeight: '700', color: colors.text }}>Clientes de la ruta</Text>
@@ -180,7 +179,7 @@ export default function NuevaRuta() {
         </Text>
       ) : null}
       <Button
-        title={selection.length > 0 ? `Crear ruta con ${selection.length} cliente(s)` : 'Crear ruta'}
+        title={selection.length > 0 ? `Crear ruta con ${counted(selection.length, 'cliente')}` : 'Crear ruta'}
         disabled={nameTooShort}
         loading={busy}
         onPress={save}

@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
-import { ApiError, isOffline, useSignOut, useStore } from '../client'
+import { ApiError, counted, isOffline, useSignOut, useStore } from '../client'
 import type { RouteListItem, RouteSheet } from '../contracts'
 import { useNotifications } from '../notifications'
 import { Badge, Banner, Button, colors, Muted, SignOutButton, styles } from '../ui'
@@ -47,7 +47,7 @@ function RouteCard({ route, isNew }: { route: RouteListItem; isNew: boolean }) {
         <View style={{ flex: 1 }} />
         <Badge tone={badge.tone}>{badge.label}</Badge>
       </View>
-      {route.customers != null ? <Muted>{`${route.customers} clientes`}</Muted> : null}
+      {route.customers != null ? <Muted>{counted(route.customers, 'cliente')}</Muted> : null}
     </Pressable>
   )
 }

@@ -1,5 +1,6 @@
 import { loadSettings, SettingsError } from './settings'
 import { startService, StartupError } from './start'
+import { startupReport } from './startup-report'
 
 // `npm run serve`: the company web service in the foreground. A setting that cannot work stops the
 // start with one line that names it; the demo logins are printed when the demo company is created,
@@ -8,19 +9,7 @@ import { startService, StartupError } from './start'
 async function main() {
   const settings = loadSettings()
   const service = await startService(settings)
-  console.log(
-    `TORVIA escuchando en ${service.url} (${settings.database.kind === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
-  )
-  if (service.demo !== undefined) {
-    const { demo } = service
-    console.log(`${demo.created ? 'Empresa demo creada' : 'Empresa demo'}: ${demo.companyName}`)
-    for (const login of demo.logins) console.log(`  ${login.email}  (${login.name}, ${login.role})`)
-    console.log(
-      demo.passwordGenerated
-        ? `  Contraseña de todas (generada; se muestra en cada inicio hasta que alguien ingrese con ella): ${demo.password}`
-        : '  Contraseña de todas: la de DEMO_PASSWORD',
-    )
-  }
+  for (const line of startupReport(service.url, settings.database.kind, service.demo)) console.log(line)
   const stop = () => {
     service.close().then(
       () => process.exit(0),

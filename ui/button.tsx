@@ -43,6 +43,9 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={press.accessibilityLabel ?? title}
       accessibilityState={{ ...press.accessibilityState, disabled: isDisabled, busy: loading }}
+      // The web build reads only the ARIA props; placed last, the passed-on ones cannot undo them.
+      aria-disabled={isDisabled}
+      aria-busy={loading}
       style={({ pressed }) => [
         styles.button,
         styles[variant],

@@ -49,7 +49,7 @@ const openMenu = async (tenant = COMPANY) => {
   return screen.findByText('Zona horaria')
 }
 
-const row = (label: string) => screen.getByRole('button', { name: label })
+const row = (label: string) => screen.getByRole('radio', { name: label })
 
 describe('header clock', () => {
   test('draws nothing while nobody is signed in', async () => {
@@ -83,9 +83,9 @@ describe('time-zone menu', () => {
     TIMEZONE_OPTIONS.forEach(({ label, zone }) =>
       expect(within(row(label)).getByText(timeIn(zone).time)).toBeTruthy(),
     )
-    expect(row('Colombia')).toBeSelected()
+    expect(row('Colombia')).toBeChecked()
     expect(within(row('Colombia')).getByText('✓')).toBeTruthy()
-    expect(row('Perú')).not.toBeSelected()
+    expect(row('Perú')).not.toBeChecked()
   })
 
   test('choosing the zone the company already has closes the menu without a request', async () => {
@@ -149,7 +149,7 @@ describe('time-zone menu', () => {
     await openMenu()
     fireEvent.press(row('Perú'))
     expect(await screen.findByText(message)).toBeTruthy()
-    expect(row('Colombia')).toBeSelected()
+    expect(row('Colombia')).toBeChecked()
     expect(row('Perú')).toBeEnabled()
     expect(storedJson(SESSION_KEY)).toEqual({ userName: USER, tenant: COMPANY })
     expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(1)

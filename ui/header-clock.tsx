@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native'
 
 import { clock, useFormat, useStore } from '../client'
 import { colors } from './colors'
+import { MIN_TOUCH } from './text-link'
 import { TimezoneMenu } from './timezone-menu'
 
 const TICK_MS = 1000
@@ -25,10 +26,15 @@ export function HeaderClock() {
     <>
       <Pressable
         onPress={() => setMenuOpen(true)}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={`Fecha y hora: ${date}, ${time}. Cambiar zona horaria`}
-        style={{ alignItems: 'flex-end' }}
+        aria-expanded={isMenuOpen}
+        style={{
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          minHeight: MIN_TOUCH,
+          minWidth: MIN_TOUCH,
+        }}
       >
         <Text
           style={{ color: colors.onDark, fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] }}

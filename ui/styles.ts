@@ -40,5 +40,6 @@ export const styles = StyleSheet.create({
   primary: { backgroundColor: colors.primary, boxShadow: '0 4px 10px rgba(196, 122, 74, 0.35)' },
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
   danger: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.danger },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  // Centred also when a narrow button wraps its title onto two lines.
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
 })

@@ -79,9 +79,9 @@ export function TimezoneMenu({ onClose, now }: Props) {
                   key={option.zone}
                   onPress={() => choose(option.zone)}
                   disabled={isDisabled}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={option.label}
-                  aria-selected={isCurrent}
+                  aria-checked={isCurrent}
                   style={{
                     flexDirection: 'row',
                     alignItems: 'center',

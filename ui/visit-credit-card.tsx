@@ -1,5 +1,6 @@
 import { Text } from 'react-native'
 
+import { counted } from '../client'
 import type { SheetCredit } from '../contracts'
 import { Badge } from './badge'
 import { Card } from './card'
@@ -18,7 +19,9 @@ export function VisitCreditCard({ credit, m }: Props) {
           style={{ fontSize: 17, fontWeight: '700', color: colors.text }}
         >{`Crédito #${credit.number}`}</Text>
         <Badge tone={credit.traffic}>
-          {credit.overdueCount !== 0 ? `${credit.overdueCount} cuotas vencidas` : 'Al día'}
+          {credit.overdueCount !== 0
+            ? counted(credit.overdueCount, 'cuota vencida', 'cuotas vencidas')
+            : 'Al día'}
         </Badge>
       </Row>
       <Row style={{ flexWrap: 'wrap' }}>

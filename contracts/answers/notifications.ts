@@ -14,6 +14,8 @@ export const notificationItem = z.object({
   readAt: z.string().nullable(),
   /** The notification's instant on its feed: unique within the feed, the cursor of the pages. */
   createdAt: z.string(),
+  /** Only on an overdue instalment's notice: true once that instalment has been paid in full. */
+  settled: z.boolean().optional(),
 })
 export type NotificationItem = z.infer<typeof notificationItem>
 
@@ -47,6 +49,8 @@ const lenientItem = notificationItem.extend({
   refType: none(notificationItem.shape.refType),
   refId: none(notificationItem.shape.refId),
   readAt: none(notificationItem.shape.readAt),
+  // A mark it cannot read leaves the item as it was written: unsettled.
+  settled: notificationItem.shape.settled.catch(undefined),
 })
 
 const readableItems = z.array(z.unknown()).transform((values) =>

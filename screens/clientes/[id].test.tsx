@@ -104,8 +104,8 @@ describe('Cliente', () => {
     ['a paid credit', { status: 'paid' }, 'Pagado', 'gray'],
     ['a voided one', { status: 'void' }, 'Anulado', 'red'],
     ['an active one up to date', { traffic: 'green' }, 'Al día', 'green'],
-    ['an active one late', { traffic: 'yellow' }, 'Atrasado', 'yellow'],
-    ['an active one in arrears', { traffic: 'red' }, 'En mora', 'red'],
+    ['an active one late', { traffic: 'yellow' }, 'En mora', 'yellow'],
+    ['an active one in arrears', { traffic: 'red' }, 'Mora alta', 'red'],
   ] as const)('%s shows the badge %p', async (_case, fields, badge, tone) => {
     on(CREDITS, credits(credit('cr-1', fields)))
     await open()
@@ -120,7 +120,7 @@ describe('Cliente', () => {
     [
       'the next date and the overdue count',
       { frequency: 'weekly', nextDueDate: '2024-03-12', overdueCount: 2 },
-      `Semanal · 3/24 cuotas · próxima ${d('2024-03-12')} · 2 vencida(s)`,
+      `Semanal · 3/24 cuotas · próxima ${d('2024-03-12')} · 2 vencidas`,
     ],
     ['the raw frequency when it has no label', { frequency: 'yearly' }, 'yearly · 3/24 cuotas'],
   ])('the terms line shows %s', async (_case, fields, text) => {

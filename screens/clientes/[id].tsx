@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import {
+  counted,
   CHAT_URL,
   dialogs,
   FREQUENCY_LABEL,
@@ -111,7 +112,7 @@ function CreditCard({
   const line = [
     `${frequencyLabel(credit.frequency)} · ${credit.paidInstallments}/${credit.installmentsCount} cuotas`,
     credit.nextDueDate ? ` · próxima ${d(credit.nextDueDate)}` : '',
-    credit.overdueCount > 0 ? ` · ${credit.overdueCount} vencida(s)` : '',
+    credit.overdueCount > 0 ? ` · ${counted(credit.overdueCount, 'vencida')}` : '',
   ].join('')
   // The reminder link stands beside the pressable part, not inside it: a screen reader reaches
   // only the outermost of two nested buttons.
@@ -135,7 +136,12 @@ function CreditCard({
         <Muted>{line}</Muted>
       </Pressable>
       {onRemind ? (
-        <Pressable onPress={onRemind} disabled={reminding} accessibilityRole="button" hitSlop={6}>
+        <Pressable
+          onPress={onRemind}
+          disabled={reminding}
+          accessibilityRole="button"
+          style={{ minHeight: 44, justifyContent: 'center' }}
+        >
           <Text style={{ color: colors.primary, fontWeight: '700', opacity: reminding ? 0.5 : 1 }}>
             Enviar recordatorio por WhatsApp
           </Text>

@@ -37,7 +37,7 @@ beforeEach(() => {
 
 const open = async () => {
   const app = await startAt('/clientes', { 'clientes/index': Clientes })
-  await screen.findByText(/ clientes$/)
+  await screen.findByText(/^\d+ clientes?$/)
   return app
 }
 
@@ -95,8 +95,8 @@ describe('Clientes', () => {
     ],
     [
       'in arrears',
-      'En mora',
-      `Saldo ${m(45000000)} · 3 cuota(s) vencida(s)`,
+      'Mora alta',
+      `Saldo ${m(45000000)} · 3 cuotas vencidas`,
       { traffic: 'red', activeCredits: 2, balance: 45000000, overdueCount: 3 },
     ],
   ])('a customer %s shows the badge %p and the balance line %p', async (_case, badge, balance, fields) => {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { RefreshControl, ScrollView, Text } from 'react-native'
 
-import { TRAFFIC_LABEL, TRAFFIC_TONE, useApiData, useFormat } from '../../client'
+import { counted, TRAFFIC_LABEL, TRAFFIC_TONE, useApiData, useFormat } from '../../client'
 import type { CustomerListItem } from '../../contracts'
 import { listCustomers } from '../../contracts/service-client'
 import {
@@ -51,7 +51,7 @@ export default function Clientes() {
       />
       <StaleNote stale={customers.stale} savedAt={customers.savedAt} error={customers.error} />
       {customers.error && !page ? <Banner tone="yellow">{customers.error}</Banner> : null}
-      {page ? <Muted>{`${page.total} clientes`}</Muted> : null}
+      {page ? <Muted>{counted(page.total, 'cliente')}</Muted> : null}
       {page && page.items.length === 0 ? (
         <Muted>{search ? 'Ningún cliente coincide con la búsqueda.' : 'Aún no hay clientes.'}</Muted>
       ) : null}
@@ -64,7 +64,7 @@ export default function Clientes() {
         >
           {customer.activeCredits > 0 ? (
             <Text style={{ color: colors.text }}>
-              {`Saldo ${m(customer.balance)}${customer.overdueCount > 0 ? ` · ${customer.overdueCount} cuota(s) vencida(s)` : ''}`}
+              {`Saldo ${m(customer.balance)}${customer.overdueCount > 0 ? ` · ${counted(customer.overdueCount, 'cuota vencida', 'cuotas vencidas')}` : ''}`}
             </Text>
           ) : null}
         </CustomerCard>

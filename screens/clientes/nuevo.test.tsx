@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
+import { colors } from '../../ui'
 import { customerOf } from '../../test-support/answers'
 import { on, sentTo } from '../../test-support/fake-service'
 import { signedIn, startOver } from '../../test-support/manager-app'
@@ -48,7 +49,7 @@ describe('NuevoCliente', () => {
     ['Colombia for a country outside the table', 'XX', 'Colombia'],
   ])('the form starts on %s', async (_case, country, name) => {
     await open(country)
-    expect(screen.getByRole('button', { name })).toBeSelected()
+    expect(screen.getByRole('radio', { name })).toBeChecked()
   })
 
   test('saving sends the required texts as typed, the blank optionals as null, and opens the new customer in place', async () => {
@@ -57,7 +58,7 @@ describe('NuevoCliente', () => {
     fillRequired()
     type('Barrio', '  Belén ')
     type('Municipio / ciudad', '   ')
-    fireEvent.press(screen.getByRole('button', { name: 'México' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'México' }))
     fireEvent.press(saveButton())
     await waitFor(() => expect(app.getPathname()).toBe('/clientes/c-new'))
     expect(sentTo('POST /customers')[0]?.body).toEqual({
@@ -91,15 +92,15 @@ describe('NuevoCliente', () => {
       },
       'Documento inválido',
     ],
-  ])('with %s the banner says why and the form keeps its values', async (_case, reply, message) => {
+  ])('with %s the form says why and keeps its values', async (_case, reply, message) => {
     await open()
     on('POST /customers', reply)
     fillRequired()
-    fireEvent.press(screen.getByRole('button', { name: 'Chile' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'Chile' }))
     fireEvent.press(saveButton())
     expect(await screen.findByText(message)).toBeTruthy()
     expect(screen.getByLabelText('Nombres')).toHaveProp('value', 'Ana María')
-    expect(screen.getByRole('button', { name: 'Chile' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: 'Chile' })).toBeChecked()
     expect(saveButton()).toBeEnabled()
   })
 
@@ -111,5 +112,37 @@ describe('NuevoCliente', () => {
     fireEvent.press(saveButton())
     expect(await screen.findByText('Teléfono inválido')).toBeTruthy()
     expect(sentTo('POST /customers')).toHaveLength(0)
+  })
+
+  test('a value the rules refuse is shown beside its field, without a request, until it is corrected', async () => {
+    await open()
+    fillRequired()
+    type('Celular', '123')
+    fireEvent.press(saveButton())
+    expect(await screen.findByText('Teléfono inválido')).toBeTruthy()
+    expect(screen.getByLabelText('Celular')).toHaveStyle({ borderColor: colors.warn })
+    expect(sentTo('POST /customers')).toHaveLength(0)
+    type('Celular', '+57 300 123 4567')
+    expect(screen.queryByText('Teléfono inválido')).toBeNull()
+  })
+
+  test('a document already registered is refused beside it, with a link to that customer', async () => {
+    const app = await open()
+    const message = 'Ya existe un cliente con el documento CC 1.234.567 (Rosa Ortiz)'
+    on('POST /customers', {
+      status: 409,
+      body: {
+        code: 'DUPLICATE_DOCUMENT',
+        message,
+        issues: [{ path: ['docNumber'], message }],
+        existingId: 'c-rosa',
+      },
+    })
+    fillRequired()
+    fireEvent.press(saveButton())
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(screen.getByLabelText('Documento (cédula)')).toHaveStyle({ borderColor: colors.warn })
+    fireEvent.press(screen.getByRole('link', { name: 'Ver el cliente registrado' }))
+    await waitFor(() => expect(app.getPathname()).toBe('/clientes/c-rosa'))
   })
 })

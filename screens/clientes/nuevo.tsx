@@ -1,10 +1,16 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ScrollView, Text } from 'react-native'
 
-import { useStore } from '../../client'
-import { judged } from '../../client/input-refusal'
-import { COUNTRIES, COUNTRY_CODES, customerInput, type CountryCode } from '../../contracts'
+import {
+  ApiError,
+  fieldErrorsOf,
+  firstFieldWithError,
+  refusalIssues,
+  useStore,
+  type FieldErrors,
+} from '../../client'
+import { COUNTRIES, COUNTRY_CODES, customerInput, validate, type CountryCode } from '../../contracts'
 import { createCustomer } from '../../contracts/service-client'
 import {
   actionErrorText,
@@ -17,6 +23,8 @@ import {
   Muted,
   Screen,
   styles,
+  TextLink,
+  useFormScroll,
 } from '../../ui'
 
 /** The fields the form insists on, in the order the missing-fields line names them. */
@@ -53,6 +61,19 @@ const EMPTY: Texts = {
   businessName: '',
 }
 
+/** The texts in the order the form shows them: the first one with an error is scrolled to. */
+const FIELD_ORDER = [
+  'docNumber',
+  'firstName',
+  'lastName',
+  'phone',
+  'city',
+  'neighborhood',
+  'address',
+  'referencePoint',
+  'businessName',
+] as const satisfies readonly (keyof Texts)[]
+
 const isCountry = (code: string | undefined): code is CountryCode => !!code && Object.hasOwn(COUNTRIES, code)
 
 const optional = (text: string) => text.trim() || null
@@ -65,64 +86,104 @@ export default function NuevoCliente() {
     isCountry(session?.tenant.country) ? session.tenant.country : 'CO',
   )
   const [error, setError] = useState<string | null>(null)
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<keyof Texts>>({})
+  /** The customer already registered with the document typed, when the service names him. */
+  const [existingId, setExistingId] = useState<string | null>(null)
   const [loading, setLoading] = useState(false)
+  const form = useFormScroll<keyof Texts>()
+  // Scrolled once the errors are drawn, so the field is measured where it ends up.
+  const [scrollTarget, setScrollTarget] = useState<{ field: keyof Texts } | null>(null)
+  const { scrollTo } = form
+  useEffect(() => {
+    if (scrollTarget) scrollTo(scrollTarget.field)
+  }, [scrollTarget, scrollTo])
 
-  const edit = (field: keyof Texts) => (text: string) => setTexts((now) => ({ ...now, [field]: text }))
+  const edit = (field: keyof Texts) => (text: string) => {
+    setTexts((now) => ({ ...now, [field]: text }))
+    // The message was about the old value: it goes as soon as the user corrects it.
+    setFieldErrors((now) => (now[field] === undefined ? now : { ...now, [field]: undefined }))
+    if (field === 'docNumber') setExistingId(null)
+  }
+  const showFieldErrors = (found: FieldErrors<keyof Texts>) => {
+    setFieldErrors(found)
+    const first = firstFieldWithError(found, FIELD_ORDER)
+    if (first) setScrollTarget({ field: first })
+  }
+  const fieldProps = (field: keyof Texts) => ({
+    value: texts[field],
+    onChangeText: edit(field),
+    error: fieldErrors[field],
+    anchorRef: form.anchor(field),
+  })
   const missing = REQUIRED_CUSTOMER_FIELDS.filter(([field]) => texts[field].trim() === '').map(
     ([, label]) => label,
   )
 
   const save = async () => {
-    setLoading(true)
     setError(null)
+    setExistingId(null)
+    // The required texts go as typed: the service trims them under the same rules it checks.
+    const body = {
+      docNumber: texts.docNumber,
+      firstName: texts.firstName,
+      lastName: texts.lastName,
+      phone: texts.phone,
+      address: texts.address,
+      country,
+      neighborhood: optional(texts.neighborhood),
+      city: optional(texts.city),
+      referencePoint: optional(texts.referencePoint),
+      businessName: optional(texts.businessName),
+    }
+    // The service's own rules, judged here first: what it would refuse is shown beside its field
+    // without a trip to the service.
+    const checked = validate(customerInput, body)
+    if (!checked.ok) {
+      const found = fieldErrorsOf(checked.issues, FIELD_ORDER)
+      if (firstFieldWithError(found, FIELD_ORDER) === undefined) setError(checked.issues[0]?.message ?? null)
+      else showFieldErrors(found)
+      return
+    }
+    setFieldErrors({})
+    setLoading(true)
     try {
-      // The required texts go as typed: the service trims them under the same rules it checks.
-      const record = {
-        docNumber: texts.docNumber,
-        firstName: texts.firstName,
-        lastName: texts.lastName,
-        phone: texts.phone,
-        address: texts.address,
-        country,
-        neighborhood: optional(texts.neighborhood),
-        city: optional(texts.city),
-        referencePoint: optional(texts.referencePoint),
-        businessName: optional(texts.businessName),
-      }
-      // Judged by the service's own rule set first: a field it would refuse is named at once.
-      judged(customerInput, record)
-      const customer = await createCustomer(send, record)
+      const customer = await createCustomer(send, body)
       router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
     } catch (e) {
-      setError(actionErrorText(e, 'Sin conexión. Para registrar clientes necesitas internet.'))
+      const found = fieldErrorsOf(refusalIssues(e), FIELD_ORDER)
+      if (firstFieldWithError(found, FIELD_ORDER) === undefined) {
+        setError(actionErrorText(e, 'Sin conexión. Para registrar clientes necesitas internet.'))
+      } else {
+        showFieldErrors(found)
+        if (e instanceof ApiError && e.details.existingId) setExistingId(e.details.existingId)
+      }
     } finally {
       setLoading(false)
     }
   }
 
   return (
-    <Screen>
+    <Screen scrollProps={form.scrollProps}>
       <Card>
         {error ? <Banner>{error}</Banner> : null}
         <Field
           label="Documento (cédula)"
-          value={texts.docNumber}
-          onChangeText={edit('docNumber')}
+          {...fieldProps('docNumber')}
           keyboardType="number-pad"
+          errorAction={
+            existingId ? (
+              <TextLink
+                role="link"
+                onPress={() => router.push({ pathname: '/clientes/[id]', params: { id: existingId } })}
+              >
+                Ver el cliente registrado
+              </TextLink>
+            ) : null
+          }
         />
-        <Field
-          label="Nombres"
-          value={texts.firstName}
-          onChangeText={edit('firstName')}
-          autoCapitalize="words"
-        />
-        <Field
-          label="Apellidos"
-          value={texts.lastName}
-          onChangeText={edit('lastName')}
-          autoCapitalize="words"
-        />
-        <Field label="Celular" value={texts.phone} onChangeText={edit('phone')} keyboardType="phone-pad" />
+        <Field label="Nombres" {...fieldProps('firstName')} autoCapitalize="words" />
+        <Field label="Apellidos" {...fieldProps('lastName')} autoCapitalize="words" />
+        <Field label="Celular" {...fieldProps('phone')} keyboardType="phone-pad" />
       </Card>
       <Card>
         <Text style={{ fontSize: 16, fontWeight: '700', color: colors.text }} accessibilityRole="header">
@@ -141,30 +202,19 @@ export default function NuevoCliente() {
         </ScrollView>
         <Field
           label="Municipio / ciudad"
-          value={texts.city}
-          onChangeText={edit('city')}
+          {...fieldProps('city')}
           autoCapitalize="words"
           placeholder="Ej.: Medellín"
         />
         <Field
           label="Barrio"
-          value={texts.neighborhood}
-          onChangeText={edit('neighborhood')}
+          {...fieldProps('neighborhood')}
           autoCapitalize="words"
           placeholder="Ej.: Belén"
         />
-        <Field
-          label="Dirección"
-          value={texts.address}
-          onChangeText={edit('address')}
-          placeholder="Ej.: Calle 30 # 75-20"
-        />
-        <Field
-          label="Punto de referencia (opcional)"
-          value={texts.referencePoint}
-          onChangeText={edit('referencePoint')}
-        />
-        <Field label="Negocio (opcional)" value={texts.businessName} onChangeText={edit('businessName')} />
+        <Field label="Dirección" {...fieldProps('address')} placeholder="Ej.: Calle 30 # 75-20" />
+        <Field label="Punto de referencia (opcional)" {...fieldProps('referencePoint')} />
+        <Field label="Negocio (opcional)" {...fieldProps('businessName')} />
       </Card>
       {missing.length > 0 ? (
         <Text

@@ -61,7 +61,7 @@ describe('Credito, summary', () => {
     await open()
     expect(screen.getByText('Crédito #7')).toBeTruthy()
     const card = await cardWith('Ana Gómez')
-    expect(card.getByText('Atrasado')).toBeTruthy()
+    expect(card.getByText('En mora')).toBeTruthy()
     expect(card.getByText(m(45000000))).toBeTruthy()
     expect(card.getByText(m(50000000))).toBeTruthy()
     expect(
@@ -103,13 +103,13 @@ describe('Credito, summary', () => {
     [
       'only overdue',
       { overdueAmount: 5000000, overdueCount: 2, daysLate: 3 },
-      [`Vencido: ${m(5000000)} (2 cuota(s), 3 días)`],
+      [`Vencido: ${m(5000000)} (2 cuotas, 3 días de mora)`],
       ['Hoy debe pagar'],
     ],
     [
       'both',
       { overdueAmount: 5000000, overdueCount: 2, daysLate: 3, dueToday: 2500000 },
-      [`Vencido: ${m(5000000)} (2 cuota(s), 3 días)`, `Hoy debe pagar ${m(2500000)}`],
+      [`Vencido: ${m(5000000)} (2 cuotas, 3 días de mora)`, `Hoy debe pagar ${m(2500000)}`],
       [],
     ],
   ])('with %s the banners follow', async (_case, fields, shown, absent) => {

@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native'
 
 import {
+  counted,
   dialogs,
   FREQUENCY_LABEL,
   METHOD_LABEL,
@@ -97,7 +98,7 @@ function Summary({ credit }: { credit: CreditDetail }) {
       </Row>
       {credit.overdueAmount > 0 ? (
         <Banner>
-          {`Vencido: ${m(credit.overdueAmount)} (${credit.overdueCount} cuota(s), ${credit.daysLate} días)`}
+          {`Vencido: ${m(credit.overdueAmount)} (${counted(credit.overdueCount, 'cuota')}, ${counted(credit.daysLate, 'día')} de mora)`}
         </Banner>
       ) : null}
       {credit.dueToday > 0 ? <Banner tone="yellow">{`Hoy debe pagar ${m(credit.dueToday)}`}</Banner> : null}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { formatFor } from '../../client'
 import { creditOf, customerOf, customerPageOf, customerRowOf, simulationOf } from '../../test-support/answers'
 import { held, on, sentTo } from '../../test-support/fake-service'
-import { SEARCH_DELAY_MS } from '../../ui'
+import { colors, SEARCH_DELAY_MS } from '../../ui'
 import { COMPANY, dialogs, elapse, signedIn, startAt, startOver } from '../../test-support/manager-app'
 import NuevoPrestamo from './nuevo'
 
@@ -44,7 +44,8 @@ const openFor = async () => {
 
 const type = (label: string | RegExp, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text)
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }))
+// The terms' pills are radios; the rest are buttons.
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }))
 const simulateBody = () => sentTo('POST /credits/simulate').at(-1)?.body as Record<string, unknown>
 
 const simulated = async () => {
@@ -95,8 +96,8 @@ describe('NuevoPrestamo, choosing the customer', () => {
 describe('NuevoPrestamo, terms and simulation', () => {
   test('starts on flat, daily, 20 %, 24 instalments from tomorrow, and waits for an amount', async () => {
     await openFor()
-    expect(screen.getByRole('button', { name: '% por todo el préstamo' })).toBeSelected()
-    expect(screen.getByRole('button', { name: 'Diaria' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: '% por todo el préstamo' })).toBeChecked()
+    expect(screen.getByRole('radio', { name: 'Diaria' })).toBeChecked()
     expect(screen.getByLabelText('Interés total (%)')).toHaveProp('value', '20')
     expect(screen.getByLabelText('Número de cuotas')).toHaveProp('value', '24')
     expect(screen.getByLabelText('Primera cuota (AAAA-MM-DD)')).toHaveProp('value', inDays(1))
@@ -127,6 +128,74 @@ describe('NuevoPrestamo, terms and simulation', () => {
     press('Calcular cuotas')
     await waitFor(() => expect(sentTo('POST /credits/simulate')).toHaveLength(1))
     expect(simulateBody()).toMatchObject({ ratePercent: 0 })
+  })
+
+  // The service's rules are judged on the phone first: what it would refuse never leaves.
+  test.each([
+    ['a rate that is no number', 'Interés total (%)', '2x', 'Valor inválido'],
+    [
+      'a first due date gone by',
+      'Primera cuota (AAAA-MM-DD)',
+      inDays(-1),
+      'La primera cuota no puede ser antes de hoy',
+    ],
+    [
+      'a first due date that does not exist',
+      'Primera cuota (AAAA-MM-DD)',
+      '2030-02-30',
+      'Fecha inválida (AAAA-MM-DD)',
+    ],
+  ])('%s is refused on the phone, with no request', async (_case, label, text, message) => {
+    await openFor()
+    type('Valor a prestar', '500.000')
+    type(label, text)
+    press('Calcular cuotas')
+    expect(await screen.findByText(message)).toBeTruthy()
+    expect(sentTo('POST /credits/simulate')).toHaveLength(0)
+    // The date stays as typed: a past date is refused, never moved.
+    expect(screen.getByLabelText(label)).toHaveProp('value', text)
+  })
+
+  test('a refused term says so beside its field, and correcting it clears the message', async () => {
+    await openFor()
+    type('Valor a prestar', '500.000')
+    type('Primera cuota (AAAA-MM-DD)', inDays(-3))
+    press('Calcular cuotas')
+    expect(await screen.findByText('La primera cuota no puede ser antes de hoy')).toBeTruthy()
+    expect(screen.getByLabelText('Primera cuota (AAAA-MM-DD)')).toHaveStyle({ borderColor: colors.warn })
+    type('Primera cuota (AAAA-MM-DD)', inDays(2))
+    expect(screen.queryByText('La primera cuota no puede ser antes de hoy')).toBeNull()
+    await simulated()
+    expect(simulateBody()).toMatchObject({ firstDueDate: inDays(2) })
+  })
+
+  test.each([
+    ['keeps the typed rate when the user confirms it', 'Mantener', '12'],
+    ['clears the rate when the user does not', 'Cancelar', ''],
+  ])('a method that changes what the rate means %s', async (_case, answer, rate) => {
+    const shown = dialogs()
+    await openFor()
+    type('Interés total (%)', '12')
+    press('Interés sobre lo que debe')
+    // The label says at once what the rate now is.
+    expect(screen.getByLabelText('Interés por día (%)')).toHaveProp('value', '12')
+    expect(shown.title()).toBe('La tasa cambia de sentido')
+    expect(shown.message()).toBe(
+      'Ahora la tasa es el interés por día (antes, el interés total). ¿Mantener 12 %?',
+    )
+    act(() => shown.answer(answer))
+    await waitFor(() => expect(screen.getByLabelText('Interés por día (%)')).toHaveProp('value', rate))
+  })
+
+  test('a change that keeps the meaning of the rate asks nothing', async () => {
+    const shown = dialogs()
+    await openFor()
+    press('Mensual') // the whole loan's interest is the same for any frequency
+    press('Interés + abono a capital')
+    expect(shown.count).toBe(1)
+    act(() => shown.answer('Mantener'))
+    press('Interés sobre lo que debe') // per month, as before
+    expect(shown.count).toBe(1)
   })
 
   test.each([
@@ -203,8 +272,11 @@ describe('NuevoPrestamo, terms and simulation', () => {
     await simulated()
     expect(screen.getByText(m(60000000))).toBeTruthy()
     expect(screen.getByText(m(10000000))).toBeTruthy()
-    expect(screen.getByText(m(2500000))).toBeTruthy()
+    // The instalment in the figures and once per line of the table, with its date and interest.
+    expect(screen.getAllByText(m(2500000))).toHaveLength(3)
     expect(screen.getByText(`2 cuotas · de ${d('2024-03-06')} a ${d('2024-03-07')}`)).toBeTruthy()
+    for (const date of ['2024-03-06', '2024-03-07']) expect(screen.getByText(d(date))).toBeTruthy()
+    expect(screen.getAllByText(m(416666))).toHaveLength(2) // both interests show as whole pesos
     type('Número de cuotas', '30')
     expect(screen.queryByRole('button', { name: 'Crear préstamo' })).toBeNull()
     await simulated()

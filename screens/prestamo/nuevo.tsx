@@ -1,14 +1,21 @@
 import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useMemo, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { Text, View } from 'react-native'
 
-import { FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore, dialogs } from '../../client'
-import { creditTermsInput, INTEREST_METHOD_INFO, rateLabel, type CreditSimulation } from '../../contracts'
+import { counted, FREQUENCY_LABEL, parseMoney, useApiData, useFormat, useStore, dialogs } from '../../client'
+import { INTEREST_METHOD_INFO, rateLabel, type CreditSimulation } from '../../contracts'
 import { createCredit, getCustomer, listCustomers, simulateCredit } from '../../contracts/service-client'
 import type { Frequency, InterestMethod } from '../../finance'
 import { amountLocale } from '../../client/amount-locale'
-import { judged } from '../../client/input-refusal'
 import { deviceToday } from '../../client/device-today'
+import {
+  fieldErrorsOf,
+  firstFieldWithError,
+  refusalIssues,
+  type FieldErrors,
+} from '../../client/field-errors'
+import { loanTermsIssues } from '../../client/loan-terms-check'
+import type { Issue } from '../../contracts/validate'
 import { FREQUENCIES, proposedFirstDueDate } from '../../finance'
 import {
   actionErrorText,
@@ -24,6 +31,7 @@ import {
   Screen,
   styles,
   useDebouncedValue,
+  useFormScroll,
 } from '../../ui'
 import { AmountField } from '../../ui/amount-field'
 import { CreditSimulationCard } from '../../ui/credit-simulation-card'
@@ -38,6 +46,13 @@ const proposedFor = (frequency: Frequency) => proposedFirstDueDate(frequency, de
 // A field that does not read as a number goes as null: the service then refuses it with the
 // message of its rule, which is the one the user needs to read.
 const orNull = (n: number) => (Number.isNaN(n) ? null : n)
+
+/**
+ * The terms in the form's order. The amount's message goes to the banner at the top of the terms,
+ * right above its field; the others under their own field.
+ */
+const TERM_FIELDS = ['principal', 'ratePercent', 'installments', 'firstDueDate'] as const
+type TermField = (typeof TERM_FIELDS)[number]
 
 const failText = (error: unknown) =>
   actionErrorText(error, 'Sin conexión. Para crear préstamos necesitas internet.')
@@ -95,8 +110,26 @@ export default function NuevoPrestamo() {
   const [firstDueDate, setFirstDueDate] = useState(() => proposedFor('daily'))
   const [simulation, setSimulation] = useState<CreditSimulation | null>(null)
   const [error, setError] = useState<string | null>(null)
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<TermField>>({})
   const [loading, setLoading] = useState(false)
   const format = useFormat()
+  const scroll = useFormScroll<TermField>()
+  const [scrollTarget, setScrollTarget] = useState<{ field: TermField } | null>(null)
+  const { scrollTo } = scroll
+  useEffect(() => {
+    if (scrollTarget) scrollTo(scrollTarget.field)
+  }, [scrollTarget, scrollTo])
+
+  /** Puts each issue beside its term and scrolls to the first; false when none is about a term. */
+  const placeIssues = (issues: readonly Issue[]) => {
+    const found = fieldErrorsOf(issues, TERM_FIELDS)
+    const first = firstFieldWithError(found, TERM_FIELDS)
+    if (first === undefined) return false
+    setFieldErrors(found)
+    if (found.principal !== undefined) setError(`Valor a prestar: ${found.principal}`)
+    setScrollTarget({ field: first })
+    return true
+  }
 
   const borrower: Borrower | null =
     picked ??
@@ -107,16 +140,42 @@ export default function NuevoPrestamo() {
   // Every change of the terms drops the schedule shown, so a loan is never created from terms
   // other than the ones the service computed.
   const edit =
-    <T,>(set: (value: T) => void) =>
+    <T,>(set: (value: T) => void, field?: TermField) =>
     (value: T) => {
       set(value)
       setSimulation(null)
+      if (field !== undefined) setFieldErrors((now) => ({ ...now, [field]: undefined }))
     }
+
+  // The rate means something else under another method (or, for the methods charged per period,
+  // another frequency): "20" as the whole loan's interest is not 20 % a day. The label changes at
+  // once, and the typed figure stays only if the user says it still holds.
+  const confirmRate = async (nextMethod: InterestMethod, nextFrequency: Frequency) => {
+    const before = rateLabel(method, frequency)
+    const after = rateLabel(nextMethod, nextFrequency)
+    if (before === after || rate.trim() === '') return
+    const meaning = (label: string) => label.replace(' (%)', '').toLowerCase()
+    const keep = await dialogs.confirm(
+      'La tasa cambia de sentido',
+      `Ahora la tasa es el ${meaning(after)} (antes, el ${meaning(before)}). ¿Mantener ${rate} %?`,
+      'Mantener',
+    )
+    if (!keep) setRate('')
+  }
+
+  const chooseMethod = (next: InterestMethod) => {
+    if (next === method) return
+    setMethod(next)
+    setSimulation(null)
+    void confirmRate(next, frequency)
+  }
 
   const chooseFrequency = (next: Frequency) => {
     setFrequency(next)
     setFirstDueDate(proposedFor(next))
     setSimulation(null)
+    setFieldErrors((now) => ({ ...now, firstDueDate: undefined }))
+    if (next !== frequency) void confirmRate(method, next)
   }
 
   const terms = () => {
@@ -132,16 +191,21 @@ export default function NuevoPrestamo() {
   }
 
   const simulate = async () => {
-    setLoading(true)
     setError(null)
+    setFieldErrors({})
+    const typed = terms()
+    const issues = loanTermsIssues(typed, deviceToday())
+    if (issues.length > 0) {
+      setSimulation(null)
+      if (!placeIssues(issues)) setError(issues[0]?.message ?? null)
+      return
+    }
+    setLoading(true)
     try {
-      const typed = terms()
-      // Judged by the service's own rule set first: a term it would refuse is named at once, offline too.
-      judged(creditTermsInput, typed)
       setSimulation(await simulateCredit(send, typed))
     } catch (e) {
       setSimulation(null)
-      setError(failText(e))
+      if (!placeIssues(refusalIssues(e))) setError(failText(e))
     } finally {
       setLoading(false)
     }
@@ -154,7 +218,7 @@ export default function NuevoPrestamo() {
       borrower.name,
       `Prestado: ${m(simulation.principal)}`,
       `Total a pagar: ${m(simulation.totalAmount)}`,
-      `${simulation.installments.length} cuotas de ${m(first)} (${FREQUENCY_LABEL[frequency].toLowerCase()})`,
+      `${counted(simulation.installments.length, 'cuota')} de ${m(first)} (${FREQUENCY_LABEL[frequency].toLowerCase()})`,
     ].join('\n')
     if (!(await dialogs.confirm('Entregar préstamo', message, 'Crear préstamo'))) return
     setLoading(true)
@@ -163,7 +227,7 @@ export default function NuevoPrestamo() {
       const credit = await createCredit(send, { kind: 'loan', customerId: borrower.id, ...terms() })
       router.replace({ pathname: '/credito/[id]', params: { id: credit.id } })
     } catch (e) {
-      setError(failText(e))
+      if (!placeIssues(refusalIssues(e))) setError(failText(e))
     } finally {
       setLoading(false)
     }
@@ -181,7 +245,7 @@ export default function NuevoPrestamo() {
   }
 
   return (
-    <Screen>
+    <Screen scrollProps={scroll.scrollProps}>
       <Card>
         <Row style={{ justifyContent: 'space-between' }}>
           <View style={{ flexShrink: 1 }}>
@@ -201,7 +265,11 @@ export default function NuevoPrestamo() {
         </Row>
       </Card>
       <Card>
-        {error ? <Banner>{error}</Banner> : null}
+        {error ? (
+          <View ref={scroll.anchor('principal')}>
+            <Banner>{error}</Banner>
+          </View>
+        ) : null}
         <AmountField
           label="Valor a prestar"
           value={amount}
@@ -217,7 +285,7 @@ export default function NuevoPrestamo() {
               label={INTEREST_METHOD_INFO[key].label}
               selected={method === key}
               outline="primary"
-              onPress={() => edit(setMethod)(key)}
+              onPress={() => chooseMethod(key)}
             />
           ))}
         </View>
@@ -237,20 +305,26 @@ export default function NuevoPrestamo() {
         <Field
           label={rateLabel(method, frequency)}
           value={rate}
-          onChangeText={edit(setRate)}
+          onChangeText={edit(setRate, 'ratePercent')}
           keyboardType="decimal-pad"
+          error={fieldErrors.ratePercent}
+          anchorRef={scroll.anchor('ratePercent')}
         />
         <Field
           label="Número de cuotas"
           value={installments}
-          onChangeText={edit(setInstallments)}
+          onChangeText={edit(setInstallments, 'installments')}
           keyboardType="number-pad"
+          error={fieldErrors.installments}
+          anchorRef={scroll.anchor('installments')}
         />
         <Field
           label="Primera cuota (AAAA-MM-DD)"
           value={firstDueDate}
-          onChangeText={edit(setFirstDueDate)}
+          onChangeText={edit(setFirstDueDate, 'firstDueDate')}
           autoCapitalize="none"
+          error={fieldErrors.firstDueDate}
+          anchorRef={scroll.anchor('firstDueDate')}
         />
         <Button
           title="Calcular cuotas"

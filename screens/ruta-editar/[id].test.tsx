@@ -69,6 +69,8 @@ const open = async () => {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
+// The choices are pills, told to a screen reader as one option of a single choice.
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }))
 const order = () =>
   sentTo(CUSTOMERS).map((request) => (request.body as { customerIds: string[] }).customerIds)
 
@@ -111,7 +113,7 @@ describe('RutaEditar, customers', () => {
     // Neither this route nor an inactive one is offered.
     expect(screen.queryByRole('button', { name: 'Vieja' })).toBeNull()
     expect(screen.queryByRole('button', { name: 'Centro' })).toBeNull()
-    press('Norte')
+    choose('Norte')
     await waitFor(() => expect(shown.count).toBe(1))
     expect(shown.title()).toBe('Mover a Beto Ruiz')
     shown.answer('Mover')
@@ -163,9 +165,9 @@ describe('RutaEditar, the route itself', () => {
   test('renaming and handing the route to another collector are saved together', async () => {
     await open()
     expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeDisabled()
-    expect(screen.getByRole('button', { name: 'Jorge Ramírez' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: 'Jorge Ramírez' })).toBeChecked()
     fireEvent.changeText(screen.getByLabelText('Nombre de la ruta'), ' Centro Sur ')
-    press('Luisa Fernández')
+    choose('Luisa Fernández')
     press('Guardar cambios')
     await waitFor(() => expect(sentTo(SETTINGS)).toHaveLength(1))
     expect(sentTo(SETTINGS)[0]?.body).toEqual({ name: 'Centro Sur', collectorId: 'u-luisa', active: true })
@@ -173,7 +175,7 @@ describe('RutaEditar, the route itself', () => {
 
   test('"Yo la cobro" takes the collector off the route', async () => {
     await open()
-    press('Yo la cobro')
+    choose('Yo la cobro')
     press('Guardar cambios')
     await waitFor(() =>
       expect(sentTo(SETTINGS)[0]?.body).toEqual({ name: 'Centro', collectorId: null, active: true }),

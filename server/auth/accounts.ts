@@ -1,4 +1,4 @@
-import { conflict } from '../services/service-error'
+import { ServiceError } from '../services/service-error'
 import type { Auth } from './auth'
 
 export interface NewAccount {
@@ -15,7 +15,8 @@ export async function createAccount(auth: Auth, account: NewAccount): Promise<st
   const context = await auth.$context
   const email = account.email.toLowerCase()
   if (await context.internalAdapter.findUserByEmail(email)) {
-    throw conflict('EMAIL_TAKEN', 'Ya existe una cuenta con este correo')
+    const message = 'Ya existe una cuenta con este correo'
+    throw new ServiceError('conflict', 'EMAIL_TAKEN', message, [{ path: ['email'], message }])
   }
   const hash = await context.password.hash(account.password)
   const user = await context.internalAdapter.createUser(

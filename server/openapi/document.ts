@@ -97,6 +97,11 @@ const ERROR_SCHEMA = {
         required: ['path', 'message'],
       },
     },
+    existingId: {
+      type: 'string',
+      description:
+        'Only on a conflict with a record that already exists (a customer with the same document): its id.',
+    },
   },
   required: ['code', 'message', 'issues'],
 }

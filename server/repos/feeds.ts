@@ -88,7 +88,19 @@ export async function advanceClock(db: Trx, key: FeedKey, now: number) {
   return { clock: Number(row.clock), unread: Number(row.unread) }
 }
 
-const ITEM_FIELDS = ['id', 'type', 'title', 'body', 'refType', 'refId', 'readAt', 'createdAt'] as const
+// `data` too: the service reads from it what an item is about beyond its reference (the instalment
+// of an overdue notice) and leaves it out of the answer.
+const ITEM_FIELDS = [
+  'id',
+  'type',
+  'title',
+  'body',
+  'refType',
+  'refId',
+  'readAt',
+  'createdAt',
+  'data',
+] as const
 
 const feedOf = (db: BoDb | BoTrx, key: FeedKey) =>
   db
@@ -123,6 +135,26 @@ export const feedPage = (db: Querier, key: FeedKey, filter: PageFilter) =>
     .orderBy('id', 'desc')
     .limit(filter.limit)
     .execute()
+
+/** The instalments among `ids` of the company that are paid in full (none left owed). */
+export const paidInstallments = async (db: Querier, tenantId: string, ids: readonly string[]) => {
+  if (ids.length === 0) return new Set<string>()
+  const rows = await db
+    .selectFrom('installments')
+    .select(['id', 'principal', 'interest', 'paidPrincipal', 'paidInterest'])
+    .where('tenantId', '=', tenantId)
+    .where('id', 'in', [...ids])
+    .execute()
+  return new Set(
+    rows
+      .filter(
+        (row) =>
+          Number(row.paidPrincipal) + Number(row.paidInterest) >=
+          Number(row.principal) + Number(row.interest),
+      )
+      .map((row) => row.id),
+  )
+}
 
 export type ReadSelection = { ids: readonly string[] } | { refType: string; refId: string } | { all: true }
 

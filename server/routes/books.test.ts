@@ -114,7 +114,7 @@ forEachDatabase('the books: dashboard, reversals and voids', (harness) => {
     await sync(carlos, ops)
     const after = await syncNotices()
     expect(after.slice(0, after.length - before.length)).toEqual([
-      'Carlos Cobrador sincronizó 1 operación: 1 pago por $2.000.',
+      'Carlos Cobrador sincronizó 1 operación: 1 pago por $\u00a02.000.',
     ])
   })
 
@@ -151,7 +151,7 @@ forEachDatabase('the books: dashboard, reversals and voids', (harness) => {
     expect(told).toContainEqual([
       'credit.created',
       credit.body.id,
-      'Dueña entregó el crédito #6 a Nueva Clienta por $500.000. 4 cuotas semanales de $150.000.',
+      'Dueña entregó el crédito #6 a Nueva Clienta por $\u00a0500.000. 4 cuotas semanales de $\u00a0150.000.',
     ])
     expect((await feedOf(company.owner.token)).map((item) => item.type)).not.toContain('credit.created')
   })

@@ -102,10 +102,13 @@ forEachDatabase('customer corrections', (harness) => {
     const taken = await put(second.id, resent(second, { docNumber: first.docNumber }))
     const created = await api().post('/customers', { ...as, body: body({ docNumber: first.docNumber }) })
     expect(taken.status).toBe(409)
+    const message = `Ya existe un cliente con el documento CC ${first.docNumber} (Marta Gil)`
+    // The refusal sits beside the document and names the customer who holds it, to open him.
     expect(taken.body).toEqual({
       code: 'DUPLICATE_DOCUMENT',
-      issues: [],
-      message: `Ya existe un cliente con el documento CC ${first.docNumber} (Marta Gil)`,
+      issues: [{ path: ['docNumber'], message }],
+      message,
+      existingId: first.id,
     })
     expect(created.body).toEqual(taken.body)
     // The same number under another type of document belongs to nobody else.

@@ -18,6 +18,8 @@ export interface ErrorBody {
   code: string
   issues: Issue[]
   message: string
+  /** On a conflict with an existing record (a customer's document already registered): its id. */
+  existingId?: string
 }
 
 const STATUS_OF: Record<RefusalKind, ContentfulStatusCode> = {
@@ -73,7 +75,12 @@ export function errorResponse(c: Context, error: unknown, log: Logger) {
   if (error instanceof ServiceError) {
     const wait: Record<string, string> =
       error instanceof RetryLaterError ? { 'Retry-After': String(error.retryAfterSeconds) } : {}
-    return c.json(errorBody(error.code, error.message), STATUS_OF[error.kind], wait)
+    const body = errorBody(error.code, error.message, [...error.issues])
+    return c.json(
+      error.existingId === undefined ? body : { ...body, existingId: error.existingId },
+      STATUS_OF[error.kind],
+      wait,
+    )
   }
   if (error instanceof FinanceError) {
     return c.json(

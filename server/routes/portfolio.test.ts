@@ -130,11 +130,26 @@ forEachDatabase('customers and credits', (harness) => {
         body: customerBody('Rosa María', 'Ortiz', { docNumber: retype(first.docNumber) }),
       })
       expect(again.status).toBe(409)
+      const message = `Ya existe un cliente con el documento CC ${retype(first.docNumber)} (Rosa Ortiz)`
+      // The field at fault and the customer already registered, so the form can link to him.
       expect(again.body).toEqual({
         code: 'DUPLICATE_DOCUMENT',
-        issues: [],
-        message: `Ya existe un cliente con el documento CC ${retype(first.docNumber)} (Rosa Ortiz)`,
+        issues: [{ path: ['docNumber'], message }],
+        message,
+        existingId: first.id,
       })
+    })
+
+    test('of two registrations of one document at once, the refused one names the registered customer', async () => {
+      const body = customerBody('Lina', 'Vega')
+      const answers = await Promise.all([
+        api().post('/customers', { ...as, body }),
+        api().post('/customers', { ...as, body }),
+      ])
+      expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409])
+      const created = answers.find((answer) => answer.status === 201)
+      const refused = answers.find((answer) => answer.status === 409)
+      expect(refused?.body).toMatchObject({ code: 'DUPLICATE_DOCUMENT', existingId: created?.body.id })
     })
 
     test('another company may register the same document; a bad one fails with its rule message', async () => {

@@ -340,7 +340,7 @@ forEachDatabase('synchronisation', (harness) => {
         readAt: null,
       })
       expect(notice.body).toBe(
-        'Carlos Cobrador cobró $15.000 por transferencia a Ana Pérez (crédito #1, ruta Centro). Recibo #1.',
+        'Carlos Cobrador cobró $\u00a015.000 por transferencia a Ana Pérez (crédito #1, ruta Centro). Recibo #1.',
       )
     }
   })

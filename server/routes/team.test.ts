@@ -61,14 +61,16 @@ forEachDatabase('team, routes and close approval', (harness) => {
         () => ({ name: 'Otra', email: '', password: PASSWORD }),
         409,
         'Ya existe una cuenta con este correo',
+        'email',
       ],
       [
         'a short password',
         () => ({ name: 'Otra', email: uniqueEmail('corta'), password: '123456789' }),
         400,
         'Mínimo 10 caracteres',
+        'password',
       ],
-    ])('%s is refused', async (_case, body, status, message) => {
+    ])('%s is refused, on its field', async (_case, body, status, message, field) => {
       const input = body()
       if (input.email === '') {
         input.email = uniqueEmail('repetido')
@@ -77,6 +79,8 @@ forEachDatabase('team, routes and close approval', (harness) => {
       const answer = await api().post('/collectors', { ...as, body: input })
       expect(answer.status).toBe(status)
       expect(answer.body.message).toBe(message)
+      // The field at fault, so that a form shows the refusal beside it.
+      expect(answer.body.issues[0]).toEqual({ path: [field], message })
     })
 
     test('collectors neither list nor create collectors', async () => {
@@ -243,7 +247,7 @@ forEachDatabase('team, routes and close approval', (harness) => {
       expect(told).toContainEqual([
         'route_day.closed',
         day.body.id,
-        'Carlos Cobrador cerró la jornada del 2024-03-05: entregó $4.500 y debía entregar $5.000. Faltante de $500.',
+        'Carlos Cobrador cerró la jornada del 5 de mar de 2024: entregó $\u00a04.500 y debía entregar $\u00a05.000. Faltante de $\u00a0500.',
       ])
 
       const approved = await api().post(`/route-days/${day.body.id}/approve`, { ...as, body: {} })

@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 
+import { notificationPage, notificationPoll } from '../../contracts/answers/notifications'
 import { INTEREST_METHODS } from '../../finance'
+import { announceOverdue } from '../services/overdue-watch'
 import { countTenants } from '../repos/tenants'
 import { freshAddress } from '../test-support/accounts'
 import { forEachDatabase, startHarness, type Harness } from '../test-support/service-harness'
@@ -94,6 +96,34 @@ forEachDatabase('demo company', (harness) => {
 
     expect(await seedDemoIfEmpty(harness().ctx, DEMO_PASSWORD, harness().kind)).toBeUndefined()
     expect(await countTenants(db)).toBe(1)
+  }, 60_000)
+
+  test('its feeds start readable: the weeks gone by are read, only what fell due yesterday is new', async () => {
+    await seedDemoIfEmpty(harness().ctx, DEMO_PASSWORD, harness().kind)
+    // The first start's run of the watch: what fell overdue on the last day of the history.
+    const announced = await announceOverdue(harness().ctx)
+    const owner = await signIn('dueno@torvia.test')
+    const tenantId = (await harness().api.get('/tenants/current', { token: owner })).body.id as string
+    const as = { token: owner, tenantId }
+
+    const poll = notificationPoll.parse((await harness().api.get('/notifications/poll', as)).body)
+    expect(poll.unread).toBe(announced)
+    expect(poll.unread).toBeGreaterThan(0)
+    expect(poll.unread).toBeLessThan(30)
+    const unread = notificationPage.parse(
+      (await harness().api.get('/notifications?unread=1&limit=100', as)).body,
+    ).items
+    // The harness's today is Tuesday 5 March 2024; the last collection day before it, Monday the 4th.
+    expect(unread.map((item) => [item.type, item.body.includes('venció el 4 de mar de 2024')])).toEqual(
+      unread.map(() => ['installment.overdue', true]),
+    )
+
+    // The history shows both ends of an arrear: instalments paid since and instalments still owed.
+    const history = notificationPage
+      .parse((await harness().api.get('/notifications?group=credits&limit=100', as)).body)
+      .items.filter((item) => item.type === 'installment.overdue' && item.readAt !== null)
+    expect(history.some((item) => item.settled === true)).toBe(true)
+    expect(history.some((item) => item.settled === false)).toBe(true)
   }, 60_000)
 })
 

@@ -18,10 +18,12 @@ import {
   underDemoLock,
 } from '../repos/demo-seeds'
 import { countTenants } from '../repos/tenants'
+import { markRead } from '../repos/feeds'
 import { findUserByEmail } from '../repos/users'
 import type { Actor, Manager } from '../services/actor'
 import { createCustomer } from '../services/customers'
 import { createLoan } from '../services/loans'
+import { announceOverdue } from '../services/overdue-watch'
 import { createRoute, setRouteCustomers } from '../services/route-admin'
 import { approveRouteDay } from '../services/route-day-admin'
 import { closeDay, openDay } from '../services/route-days'
@@ -180,7 +182,7 @@ async function buildDemo(base: ServiceContext, password: string) {
     tenantId: tenant.id,
     role: 'owner',
   }
-  await addMember(ctx, owner, { ...DEMO_PEOPLE.admin, password, role: 'admin' })
+  const adminId = await addMember(ctx, owner, { ...DEMO_PEOPLE.admin, password, role: 'admin' })
   const collectors: Actor[] = []
   for (const person of DEMO_PEOPLE.collectors) {
     const userId = await addMember(ctx, owner, { ...person, password, role: 'collector' })
@@ -249,6 +251,9 @@ async function buildDemo(base: ServiceContext, password: string) {
   const visitsSoFar = new Map<string, number>()
   for (const [dayIndex, date] of days.entries()) {
     const daysToToday = days.length - dayIndex
+    // The watch of overdue instalments ran every morning, as it does while the service runs.
+    setDay(date, 6)
+    await announceOverdue(ctx)
     for (const [routeIndex, route] of routes.entries()) {
       setDay(date, 7, 30)
       const day = await openDay(ctx, route.collector, route.id, { baseCash: pesos(200_000) })
@@ -295,6 +300,15 @@ async function buildDemo(base: ServiceContext, password: string) {
         await approveRouteDay(ctx, owner, day.id)
       }
     }
+  }
+
+  // Those weeks are in every feed, already read: the bell counts what happens from the first start
+  // on (the close left waiting shows on the dashboard), not hundreds of days gone by.
+  const members = [ownerId, adminId, ...collectors.map((collector) => collector.userId)]
+  for (const userId of members) {
+    await ctx.db
+      .transaction()
+      .execute((trx) => markRead(trx, { tenantId: tenant.id, userId }, { all: true }, instantOf(clock)))
   }
 }
 

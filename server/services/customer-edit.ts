@@ -40,7 +40,7 @@ export async function updateCustomer(
   const docKey = documentKey(input.docNumber)
   const holder = await findByDocument(ctx.db, actor.tenantId, input.docType, docKey)
   if (holder !== undefined && holder.id !== customerId) {
-    throw duplicateDocument(input.docType, input.docNumber, `${holder.firstName} ${holder.lastName}`)
+    throw duplicateDocument(input.docType, input.docNumber, holder)
   }
 
   const { references, remindersOptOut, officeId, latitude, longitude, ...fields } = input

@@ -25,7 +25,7 @@ import { userNames } from '../repos/users'
 import { isManager, type Actor, type Manager } from './actor'
 import { byCredit, companyBook, statusOn, type CompanyBook } from './company-book'
 import { notify, othersThan } from './notices'
-import { conflict, forbidden, notFound } from './service-error'
+import { conflict, conflictWith, forbidden, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
 export const CUSTOMER_NOT_FOUND = 'Cliente no encontrado'
@@ -138,13 +138,17 @@ async function detailOf(db: Querier, tenantId: string, customerId: string): Prom
   }
 }
 
-/** The refusal of a document another customer of the company already has. */
-export function duplicateDocument(docType: string, docNumber: string, name?: string) {
-  const whose = name === undefined ? '' : ` (${name})`
-  return conflict(
-    'DUPLICATE_DOCUMENT',
-    `Ya existe un cliente con el documento ${docType} ${docNumber}${whose}`,
-  )
+/** The refusal of a document another customer of the company already has; naming that customer links to it. */
+export function duplicateDocument(
+  docType: string,
+  docNumber: string,
+  existing?: { id: string; firstName: string; lastName: string },
+) {
+  const whose = existing === undefined ? '' : ` (${existing.firstName} ${existing.lastName})`
+  const message = `Ya existe un cliente con el documento ${docType} ${docNumber}${whose}`
+  return existing === undefined
+    ? conflict('DUPLICATE_DOCUMENT', message)
+    : conflictWith('DUPLICATE_DOCUMENT', message, 'docNumber', existing.id)
 }
 
 export async function createCustomer(
@@ -164,7 +168,7 @@ export async function createCustomer(
   const docKey = documentKey(input.docNumber)
   const existing = await findByDocument(ctx.db, actor.tenantId, input.docType, docKey)
   if (existing !== undefined) {
-    throw duplicateDocument(input.docType, input.docNumber, `${existing.firstName} ${existing.lastName}`)
+    throw duplicateDocument(input.docType, input.docNumber, existing)
   }
 
   const id = randomUUID()
@@ -216,8 +220,12 @@ export async function createCustomer(
       )
     })
   } catch (error) {
-    // Two registrations of one document racing: the unique index decides.
-    if (isUniqueViolation(error)) throw duplicateDocument(input.docType, input.docNumber)
+    // Two registrations of one document racing: the unique index decides, and the loser is
+    // pointed to the winner's record like any other duplicate.
+    if (isUniqueViolation(error)) {
+      const winner = await findByDocument(ctx.db, actor.tenantId, input.docType, docKey)
+      throw duplicateDocument(input.docType, input.docNumber, winner)
+    }
     throw error
   }
   return detailOf(ctx.db, actor.tenantId, id)

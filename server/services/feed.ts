@@ -7,7 +7,8 @@ import type {
   NotificationPoll,
 } from '../../contracts/answers/notifications'
 import { instantOf } from '../clock'
-import { advanceClock, feedPage, itemsAfter, markRead, type FeedKey } from '../repos/feeds'
+import type { Querier } from '../db/types'
+import { advanceClock, feedPage, itemsAfter, markRead, paidInstallments, type FeedKey } from '../repos/feeds'
 import { managerIds } from '../repos/memberships'
 import { collectorsOf, findCollector } from '../repos/team'
 import { isManager, type Actor } from './actor'
@@ -27,6 +28,36 @@ const keyOf = (actor: Actor): FeedKey => ({ tenantId: actor.tenantId, userId: ac
 
 const canonical = (instant: string) => new Date(Date.parse(instant)).toISOString()
 
+type FeedRow = NotificationItem & { data: string | null }
+
+const installmentOf = (row: FeedRow): string | undefined => {
+  if (row.type !== 'installment.overdue' || row.data === null) return undefined
+  try {
+    const id = (JSON.parse(row.data) as { installmentId?: unknown }).installmentId
+    return typeof id === 'string' ? id : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The rows as the answer gives them. An overdue notice tells of a debt at the time it was written;
+ * read later, it says whether that instalment has been paid since, so the feed never urges a
+ * collection that was already made.
+ */
+async function itemsOf(db: Querier, tenantId: string, rows: readonly FeedRow[]): Promise<NotificationItem[]> {
+  const installments = rows.map(installmentOf)
+  const paid = await paidInstallments(
+    db,
+    tenantId,
+    installments.filter((id) => id !== undefined),
+  )
+  return rows.map(({ data: _data, ...item }, index) => {
+    const installment = installments[index]
+    return installment === undefined ? item : { ...item, settled: paid.has(installment) }
+  })
+}
+
 export function pollFeed(
   ctx: ServiceContext,
   actor: Actor,
@@ -39,13 +70,17 @@ export function pollFeed(
     const serverTime = new Date(feed.clock).toISOString()
     if (since === undefined) {
       const newest = await feedPage(trx, key, { unreadOnly: false, limit: POLL_LIMIT })
-      return { serverTime, unread: feed.unread, latest: newest }
+      return { serverTime, unread: feed.unread, latest: await itemsOf(trx, actor.tenantId, newest) }
     }
     const rows = await itemsAfter(trx, key, canonical(since), POLL_LIMIT + 1)
     const taken = rows.slice(0, POLL_LIMIT)
     // With more waiting than one answer holds, the cursor stops at the last one handed over.
     const cursor = rows.length > POLL_LIMIT ? (taken.at(-1)?.createdAt ?? serverTime) : serverTime
-    return { serverTime: cursor, unread: feed.unread, latest: taken.reverse() }
+    return {
+      serverTime: cursor,
+      unread: feed.unread,
+      latest: await itemsOf(trx, actor.tenantId, taken.reverse()),
+    }
   })
 }
 
@@ -54,13 +89,13 @@ export async function feedList(
   actor: Actor,
   query: FeedQuery,
 ): Promise<NotificationPage> {
-  const items: NotificationItem[] = await feedPage(ctx.db, keyOf(actor), {
+  const rows = await feedPage(ctx.db, keyOf(actor), {
     limit: query.limit,
     unreadOnly: query.unread,
     ...(query.before === undefined ? {} : { before: canonical(query.before) }),
     ...(query.group === undefined ? {} : { types: NOTIFICATION_GROUPS[query.group] }),
   })
-  return { items }
+  return { items: await itemsOf(ctx.db, actor.tenantId, rows) }
 }
 
 export async function markFeedRead(ctx: ServiceContext, actor: Actor, input: MarkReadInput) {

@@ -6,33 +6,33 @@ import type { TenantRow } from '../db/types'
 
 const formats = new Map<string, Intl.NumberFormat>()
 
-const localeOf = (country: string) => (country === 'BR' ? 'pt-BR' : `es-${country}`)
+/** The locale of a company's texts: Brazil's Portuguese, else Spanish of the country. */
+export const localeOf = (country: string) => (country === 'BR' ? 'pt-BR' : `es-${country}`)
 
-/** A cached formatter: plain digits without a currency, or currency style with `digits` decimals. */
-function formatOf(locale: string, currency: string | null, digits = 0): Intl.NumberFormat {
-  const key = `${locale}|${currency ?? ''}|${digits}`
+/** A cached currency formatter with `digits` decimals. */
+function formatOf(locale: string, currency: string, digits: number): Intl.NumberFormat {
+  const key = `${locale}|${currency}|${digits}`
   let format = formats.get(key)
   if (format === undefined) {
-    format =
-      currency === null
-        ? new Intl.NumberFormat(locale, { maximumFractionDigits: 0 })
-        : new Intl.NumberFormat(locale, {
-            style: 'currency',
-            currency,
-            minimumFractionDigits: digits,
-            maximumFractionDigits: digits,
-          })
+    format = new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency,
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+    })
     formats.set(key, format)
   }
   return format
 }
 
-/** An amount as people read it in the company's country: "$" and whole units ("$150.000"). */
-export function moneyText(amount: number, currency: string, country: string): string {
-  return `$${formatOf(localeOf(country), null).format(fromMinor(amount, currency))}`
-}
-
 type Company = Pick<TenantRow, 'currency' | 'country'>
+
+/**
+ * An amount in a notice or any other text the service writes: worded as `companyMoney`, the way the
+ * app's screens show money ("$ 150.000"), so a feed card and the screen it opens read alike.
+ */
+export const moneyText = (amount: number, currency: string, country: string): string =>
+  companyMoney(amount, { currency, country })
 
 /**
  * An amount the way the app shows it: the company's currency in whole units ("$ 150.000"), with

@@ -1,3 +1,4 @@
+import { notificationPage, notificationPoll } from '../../contracts/answers/notifications'
 import { remainingOf } from '../../finance'
 import { installmentsOfCredit } from '../repos/installments'
 import { fieldCompany, type FieldCompany } from '../test-support/field-company'
@@ -79,5 +80,43 @@ forEachDatabase('the overdue watch', (harness) => {
         .sort(),
     )
     expect(await announceOverdue(harness().ctx)).toBe(0)
+  })
+
+  test('an overdue notice reads like the screens and, once its instalment is paid, says it is settled', async () => {
+    const [first, second] = await installmentsOfCredit(harness().ctx.db, company.credits.ana.id)
+    if (first === undefined || second === undefined) throw new Error('Ana has no instalments')
+    const as = { token: company.owner.token, tenantId: company.owner.tenant.id }
+    const overdueNotices = async () => {
+      const page = await harness().api.get('/notifications?group=credits&limit=100', as)
+      expect(page.status).toBe(200)
+      return notificationPage.parse(page.body).items.filter((item) => item.type === 'installment.overdue')
+    }
+    const aboutAna = (items: Awaited<ReturnType<typeof overdueNotices>>, number: number) =>
+      items.find((item) => item.body.startsWith(`La cuota ${number} del crédito #1 de Ana Pérez`))
+
+    const before = await overdueNotices()
+    // Money as the screens show it (es-CO, whole pesos) and the date with its year.
+    expect(aboutAna(before, 1)).toMatchObject({
+      body: `La cuota 1 del crédito #1 de Ana Pérez venció el 1 de mar de 2024 y debe $\u00a0${new Intl.NumberFormat('es-CO').format(remainingOf(first) / 100)}.`,
+      settled: false,
+    })
+
+    await harness()
+      .ctx.db.updateTable('installments')
+      .set({ paidPrincipal: first.principal, paidInterest: first.interest })
+      .where('id', '=', first.id)
+      .execute()
+    const after = await overdueNotices()
+    expect(aboutAna(after, 1)?.settled).toBe(true)
+    expect(aboutAna(after, 2)?.settled).toBe(false)
+    expect(after.filter((item) => item.settled)).toHaveLength(1)
+
+    // The first poll of a session hands over the same reading.
+    const poll = await harness().api.get('/notifications/poll', as)
+    const latest = notificationPoll.parse(poll.body).latest
+    expect(latest.find((item) => item.id === aboutAna(after, 1)?.id)?.settled).toBe(true)
+    expect(
+      latest.filter((item) => item.type !== 'installment.overdue').every((item) => !('settled' in item)),
+    ).toBe(true)
   })
 })

@@ -3,6 +3,7 @@ import { managerIds } from '../repos/memberships'
 import { claimPastDue, tenantIds } from '../repos/overdue'
 import { findTenant } from '../repos/tenants'
 import { businessDateOf } from './business-settings'
+import { dateText } from './date-text'
 import { moneyText } from './money-text'
 import { notify } from './notices'
 import type { ServiceContext } from './service-context'
@@ -35,7 +36,7 @@ export async function announceOverdue(ctx: ServiceContext): Promise<number> {
             {
               type: 'installment.overdue',
               title: 'Cuota vencida',
-              body: `La cuota ${installment.number} del crédito #${installment.creditNumber} de ${installment.firstName} ${installment.lastName} venció el ${installment.dueDate} y debe ${moneyText(Number(installment.remaining), tenant.currency, tenant.country)}.`,
+              body: `La cuota ${installment.number} del crédito #${installment.creditNumber} de ${installment.firstName} ${installment.lastName} venció el ${dateText(installment.dueDate, tenant.country)} y debe ${moneyText(Number(installment.remaining), tenant.currency, tenant.country)}.`,
               ref: { refType: 'credit', refId: installment.creditId },
               data: { installmentId: installment.id, remaining: Number(installment.remaining) },
             },

@@ -5,6 +5,7 @@ import { managerIds } from '../repos/memberships'
 import { paymentsUnderOps } from '../repos/payments'
 import { answeredOpIds } from '../repos/sync-ops'
 import type { Actor } from './actor'
+import { dateText } from './date-text'
 import { moneyText } from './money-text'
 import { notify, othersThan } from './notices'
 import type { ServiceContext } from './service-context'
@@ -91,7 +92,7 @@ export async function noticeDayClosed(
     {
       type: 'route_day.closed',
       title: `Cierre por aprobar: ${routeName}`,
-      body: `${actor.userName} cerró la jornada del ${day.businessDate}: entregó ${money(day.declaredCash ?? 0)} y debía entregar ${money(day.expectedCash ?? 0)}. ${balance}`,
+      body: `${actor.userName} cerró la jornada del ${dateText(day.businessDate, tenant.country)}: entregó ${money(day.declaredCash ?? 0)} y debía entregar ${money(day.expectedCash ?? 0)}. ${balance}`,
       ref: { refType: 'route_day', refId: day.id },
       data: { declaredCash: day.declaredCash, expectedCash: day.expectedCash, difference },
       senderUserId: actor.userId,

@@ -53,7 +53,7 @@ export default function CloseScreen() {
     if (unvisited > 0) {
       const goOn = await dialogs.confirm(
         'Quedan clientes sin visitar',
-        `${unvisited} clientes no tienen visita registrada hoy. ¿Cerrar de todas formas?`,
+        `${unvisited === 1 ? '1 cliente no tiene' : `${unvisited} clientes no tienen`} visita registrada hoy. ¿Cerrar de todas formas?`,
         'Cerrar',
       )
       if (!goOn) return

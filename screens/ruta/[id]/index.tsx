@@ -2,7 +2,16 @@ import { Stack, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-rou
 import { useCallback, useMemo, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native'
 
-import { ApiError, dialogs, isOffline, money, parseMoney, shortDate, useStore } from '../../../client'
+import {
+  ApiError,
+  counted,
+  dialogs,
+  isOffline,
+  money,
+  parseMoney,
+  shortDate,
+  useStore,
+} from '../../../client'
 import { amountLocale } from '../../../client/amount-locale'
 import { refusedEntryView } from '../../../client/refused-entry'
 import { isWaiting, opIdOf, type OutboxEntry, type RouteSheet, type SheetCustomer } from '../../../contracts'
@@ -131,7 +140,7 @@ function OpenDayCard({ sheet, onOpen }: { sheet: RouteSheet; onOpen: OpenDay }) 
         {`Abrir jornada · ${shortDate(sheet.businessDate, sheet.country)}`}
       </Text>
       <Muted>
-        {`${sheet.totals.customers} clientes · por cobrar ${money(sheet.totals.dueToday, sheet.currency, sheet.country)}`}
+        {`${counted(sheet.totals.customers, 'cliente')} · por cobrar ${money(sheet.totals.dueToday, sheet.currency, sheet.country)}`}
       </Muted>
       <AmountField
         label="Base en efectivo que recibes"
@@ -152,7 +161,7 @@ function Tabs({ tab, setTab, pending }: { tab: Tab; setTab(tab: Tab): void; pend
       <Pressable
         key={value}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => setTab(value)}
         style={{
           flex: 1,
