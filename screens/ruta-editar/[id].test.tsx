@@ -113,7 +113,7 @@ describe('RutaEditar, customers', () => {
     // Neither this route nor an inactive one is offered.
     expect(screen.queryByRole('button', { name: 'Vieja' })).toBeNull()
     expect(screen.queryByRole('button', { name: 'Centro' })).toBeNull()
-    choose('Norte')
+    fireEvent.press(screen.getByRole('button', { name: 'Norte' }))
     await waitFor(() => expect(shown.count).toBe(1))
     expect(shown.title()).toBe('Mover a Beto Ruiz')
     shown.answer('Mover')

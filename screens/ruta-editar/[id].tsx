@@ -110,11 +110,12 @@ function MoveChooser({
       {routes.data && others.length === 0 ? <Muted>No hay otras rutas activas.</Muted> : null}
       {routes.error && !routes.data ? <Banner tone="yellow">{routes.error}</Banner> : null}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        {/* Picking a route moves the customer at once: an action, so a button, not a choice. */}
         {others.map((route) => (
-          <ChoiceChip
+          <Button
             key={route.id}
-            label={route.name}
-            selected={false}
+            title={route.name}
+            variant="secondary"
             onPress={() => onPick({ id: route.id, name: route.name })}
           />
         ))}
