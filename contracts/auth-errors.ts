@@ -24,6 +24,8 @@ const messages: Record<string, string> = {
   VALIDATION_ERROR: 'Revisa los datos e inténtalo de nuevo.',
   MISSING_FIELD: 'Falta completar un dato obligatorio.',
   TOO_MANY_REQUESTS: 'Demasiados intentos. Espera un momento e inténtalo de nuevo.',
+  ACCOUNT_DEACTIVATED:
+    'Tu cuenta está desactivada. Pídele al propietario de la empresa que la active de nuevo.',
 }
 
 /**

@@ -11,9 +11,12 @@ import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
 import { healthRoutes } from './routes/health-routes'
 import { homeRoutes } from './routes/home-routes'
+import { memberRoutes } from './routes/member-routes'
 import { notificationRoutes } from './routes/notification-routes'
+import { officeRoutes } from './routes/office-routes'
 import { openApiRoutes } from './routes/openapi-routes'
 import { securityHeaders } from './routes/security-headers'
+import { settingsRoutes } from './routes/settings-routes'
 import { syncRoutes } from './routes/sync-routes'
 import { teamRoutes } from './routes/team-routes'
 import { webAppRoutes } from './routes/web-app-routes'
@@ -72,6 +75,9 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', customerRoutes)
   app.route('/', creditRoutes)
   app.route('/', notificationRoutes)
+  app.route('/', settingsRoutes)
+  app.route('/', officeRoutes)
+  app.route('/', memberRoutes)
   app.route('/', openApiRoutes)
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

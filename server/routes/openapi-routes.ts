@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 
+import { companyAdminOperations } from '../openapi/company-admin-operations'
 import { identityAndFieldOperations } from '../openapi/identity-and-field-operations'
 import { openApiDocument, type ApiOperation } from '../openapi/document'
 import type { AppEnv } from './app-env'
@@ -16,6 +17,7 @@ export const API_OPERATIONS: readonly ApiOperation[] = [
   ...customerOperations,
   ...creditOperations,
   ...notificationOperations,
+  ...companyAdminOperations,
   { method: 'get', path: '/openapi.json', tag: 'Servicio', access: 'public', summary: 'Este documento.' },
 ]
 

@@ -3,15 +3,15 @@ import { ValidationError } from '../../contracts/validate'
 import type { RouteRecord } from '../../contracts/answers/routes'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
-import { findMembership } from '../repos/memberships'
 import { officesOf } from '../repos/offices'
 import { findRoute } from '../repos/routes'
 import { userNames } from '../repos/users'
 import { requireManager, type Actor } from './actor'
 import { ROUTE_NOT_FOUND } from './route-access'
+import { checkRouteCollector } from './route-collector'
 import { noticeRouteAssigned, noticeRouteRemoved } from './route-notices'
 import { createRoute, setRouteCustomers } from './routes'
-import { conflict, notFound } from './service-error'
+import { notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
 /** The route as the back office shows it after a change. */
@@ -48,11 +48,7 @@ async function checkOffice(db: Querier, actor: Actor, input: RouteInput) {
 
 async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
   await checkOffice(db, actor, input)
-  if (input.collectorId !== null) {
-    const membership = await findMembership(db, actor.tenantId, input.collectorId)
-    if (membership?.role !== 'collector')
-      throw conflict('NOT_A_COLLECTOR', 'El cobrador no es de esta empresa')
-  }
+  if (input.collectorId !== null) await checkRouteCollector(db, actor.tenantId, input.collectorId)
 }
 
 export async function addRoute(ctx: ServiceContext, actor: Actor, input: RouteInput): Promise<RouteRecord> {

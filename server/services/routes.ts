@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto'
 
 import type { RouteCustomersInput, RouteInput } from '../../contracts/field-inputs'
 import { instantOf } from '../clock'
-import { findMembership } from '../repos/memberships'
 import { countCustomers } from '../repos/customers'
+import { defaultOfficeId } from '../repos/offices'
 import { customersOnRoute, insertRoute, replaceRouteCustomers } from '../repos/routes'
 import { requireManager, type Actor } from './actor'
 import { routeToWork } from './route-access'
+import { checkRouteCollector } from './route-collector'
 import { noticeCustomersAssigned, noticeRouteAssigned } from './route-notices'
 import { conflict } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -14,18 +15,16 @@ import type { ServiceContext } from './service-context'
 /** A new route of the manager's company; its collector must be a collector of the company. */
 export async function createRoute(ctx: ServiceContext, actor: Actor, input: RouteInput): Promise<string> {
   requireManager(actor)
-  if (input.collectorId !== null) {
-    const membership = await findMembership(ctx.db, actor.tenantId, input.collectorId)
-    if (membership?.role !== 'collector')
-      throw conflict('NOT_A_COLLECTOR', 'El cobrador no es de esta empresa')
-  }
+  if (input.collectorId !== null) await checkRouteCollector(ctx.db, actor.tenantId, input.collectorId)
+  // A route names its office; one made without stays in the default office, like a customer.
+  const officeId = input.officeId ?? (await defaultOfficeId(ctx.db, actor.tenantId)) ?? null
   const id = randomUUID()
   const now = instantOf(ctx.clock)
   await ctx.db.transaction().execute(async (trx) => {
     await insertRoute(trx, {
       id,
       tenantId: actor.tenantId,
-      officeId: input.officeId ?? null,
+      officeId,
       name: input.name,
       collectorUserId: input.collectorId,
       active: input.active ? 1 : 0,
