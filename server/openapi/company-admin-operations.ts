@@ -94,7 +94,8 @@ export const companyAdminOperations: ApiOperation[] = [
     path: '/members/{id}/role',
     tag: team,
     access: 'manager',
-    summary: 'Cambia el rol de un miembro entre administrador y cobrador; el de propietario no se da ni se quita.',
+    summary:
+      'Cambia el rol de un miembro entre administrador y cobrador; el de propietario no se da ni se quita.',
     body: teamRoleInput,
     answer: memberRecord,
     refusals: {
@@ -123,7 +124,7 @@ export const companyAdminOperations: ApiOperation[] = [
     refusals: {
       403: 'Solo un propietario desactiva a otro propietario',
       404: NO_MEMBER,
-      409: 'Es el propio usuario o el último propietario activo',
+      409: 'Es el propio usuario',
     },
   },
   {
@@ -133,7 +134,11 @@ export const companyAdminOperations: ApiOperation[] = [
     access: 'manager',
     summary: 'Vuelve a activar a un miembro desactivado.',
     answer: memberRecord,
-    refusals: { 403: 'Solo un propietario reactiva a otro propietario', 404: NO_MEMBER, 409: 'Es el propio usuario' },
+    refusals: {
+      403: 'Solo un propietario reactiva a otro propietario',
+      404: NO_MEMBER,
+      409: 'Es el propio usuario',
+    },
   },
   {
     method: 'put',

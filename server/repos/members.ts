@@ -119,18 +119,6 @@ export const updateMembership = (
     .where('userId', '=', userId)
     .execute()
 
-/** The company's owners who are still active. */
-export const activeOwnerCount = async (db: Querier, tenantId: string): Promise<number> => {
-  const row = await db
-    .selectFrom('memberships')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('tenantId', '=', tenantId)
-    .where('role', '=', 'owner')
-    .where('deactivatedAt', 'is', null)
-    .executeTakeFirstOrThrow()
-  return Number(row.count)
-}
-
 /** The user's memberships in companies other than this one. */
 export const otherMemberships = (db: Querier, tenantId: string, userId: string) =>
   db

@@ -7,7 +7,6 @@ import { endSessions, setPassword } from '../auth/accounts'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
 import {
-  activeOwnerCount,
   countMembers,
   findMember,
   memberPageRows,
@@ -24,30 +23,28 @@ import type { ServiceContext } from './service-context'
 import { addMember } from './team'
 
 // The company's staff as managers run it. The owner role is the company creator's: it is neither
-// given nor taken here, an owner is deactivated only by another owner and never the last one, and
-// nobody deactivates himself or changes his own role (he would lock himself out). A deactivated
+// given nor taken here, an owner is deactivated only by another owner, and nobody deactivates
+// himself or changes his own role (he would lock himself out): so the last owner always stays. A deactivated
 // member keeps his history, his name on every record and his account; he stops acting for the
 // company, and once no company has him active, his sessions end and his sign-in is refused.
 
 export const MEMBER_NOT_FOUND = 'Miembro no encontrado'
 
 const withRoutes = (rows: readonly MemberRow[], routes: Awaited<ReturnType<typeof routesOfUsers>>) =>
-  rows.map(
-    (row): MemberRecord => ({
-      userId: row.userId,
-      name: row.name,
-      email: row.email,
-      role: row.role as Role,
-      officeId: row.officeId,
-      officeName: row.officeName,
-      active: row.deactivatedAt === null,
-      deactivatedAt: row.deactivatedAt,
-      createdAt: row.createdAt,
-      routes: routes
-        .filter((route) => route.collectorUserId === row.userId)
-        .map((route) => ({ id: route.id, name: route.name })),
-    }),
-  )
+  rows.map((row): MemberRecord => ({
+    userId: row.userId,
+    name: row.name,
+    email: row.email,
+    role: row.role as Role,
+    officeId: row.officeId,
+    officeName: row.officeName,
+    active: row.deactivatedAt === null,
+    deactivatedAt: row.deactivatedAt,
+    createdAt: row.createdAt,
+    routes: routes
+      .filter((route) => route.collectorUserId === row.userId)
+      .map((route) => ({ id: route.id, name: route.name })),
+  }))
 
 async function memberOf(db: Querier, tenantId: string, userId: string): Promise<MemberRow> {
   const row = await findMember(db, tenantId, userId)
@@ -62,9 +59,19 @@ async function recordOf(db: Querier, tenantId: string, userId: string): Promise<
   return record
 }
 
-export async function listMembers(ctx: ServiceContext, actor: Actor, query: MemberListQuery): Promise<MemberPage> {
+export async function listMembers(
+  ctx: ServiceContext,
+  actor: Actor,
+  query: MemberListQuery,
+): Promise<MemberPage> {
   requireManager(actor)
-  const filter = { tenantId: actor.tenantId, q: query.q, role: query.role, officeId: query.officeId, status: query.status }
+  const filter = {
+    tenantId: actor.tenantId,
+    q: query.q,
+    role: query.role,
+    officeId: query.officeId,
+    status: query.status,
+  }
   const [rows, total] = await Promise.all([
     memberPageRows(ctx.db, filter, query, (query.page - 1) * query.pageSize, query.pageSize),
     countMembers(ctx.db, filter),
@@ -77,7 +84,11 @@ export async function listMembers(ctx: ServiceContext, actor: Actor, query: Memb
   return { items: withRoutes(rows, routes), total, page: query.page, pageSize: query.pageSize }
 }
 
-export async function createMember(ctx: ServiceContext, actor: Actor, input: NewMemberInput): Promise<MemberRecord> {
+export async function createMember(
+  ctx: ServiceContext,
+  actor: Actor,
+  input: NewMemberInput,
+): Promise<MemberRecord> {
   requireManager(actor)
   const officeId =
     input.officeId === undefined || input.officeId === null
@@ -130,7 +141,8 @@ export async function setMemberOffice(
   requireManager(actor)
   const member = await memberOf(ctx.db, actor.tenantId, userId)
   if (member.officeId !== input.officeId) {
-    const officeId = input.officeId === null ? null : await activeOfficeOf(ctx.db, actor.tenantId, input.officeId)
+    const officeId =
+      input.officeId === null ? null : await activeOfficeOf(ctx.db, actor.tenantId, input.officeId)
     await updateMembership(ctx.db, actor.tenantId, userId, { officeId })
   }
   return recordOf(ctx.db, actor.tenantId, userId)
@@ -139,13 +151,15 @@ export async function setMemberOffice(
 const stillActiveElsewhere = async (db: Querier, tenantId: string, userId: string) =>
   (await otherMemberships(db, tenantId, userId)).some((membership) => membership.deactivatedAt === null)
 
-export async function deactivateMember(ctx: ServiceContext, actor: Actor, userId: string): Promise<MemberRecord> {
+export async function deactivateMember(
+  ctx: ServiceContext,
+  actor: Actor,
+  userId: string,
+): Promise<MemberRecord> {
   const member = await otherMember(ctx, actor, userId, 'No puedes desactivar tu propia cuenta')
-  if (member.role === 'owner') {
-    if (actor.role !== 'owner') throw forbidden('Solo un propietario puede desactivar a otro propietario')
-    if (member.deactivatedAt === null && (await activeOwnerCount(ctx.db, actor.tenantId)) <= 1) {
-      throw conflict('LAST_OWNER', 'La empresa debe conservar al menos un propietario activo')
-    }
+  // Nobody deactivates himself, so an owner is deactivated only while another owner remains.
+  if (member.role === 'owner' && actor.role !== 'owner') {
+    throw forbidden('Solo un propietario puede desactivar a otro propietario')
   }
   if (member.deactivatedAt === null) {
     await updateMembership(ctx.db, actor.tenantId, userId, { deactivatedAt: instantOf(ctx.clock) })
@@ -156,7 +170,11 @@ export async function deactivateMember(ctx: ServiceContext, actor: Actor, userId
   return recordOf(ctx.db, actor.tenantId, userId)
 }
 
-export async function reactivateMember(ctx: ServiceContext, actor: Actor, userId: string): Promise<MemberRecord> {
+export async function reactivateMember(
+  ctx: ServiceContext,
+  actor: Actor,
+  userId: string,
+): Promise<MemberRecord> {
   const member = await otherMember(ctx, actor, userId, 'No puedes reactivar tu propia cuenta')
   if (member.role === 'owner' && actor.role !== 'owner') {
     throw forbidden('Solo un propietario puede reactivar a otro propietario')

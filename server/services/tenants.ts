@@ -15,7 +15,7 @@ import { findMembership, firstMembership, hasRole, insertMembership } from '../r
 import { insertOffice, officesOf } from '../repos/offices'
 import { findTenant, insertTenant, updateTimezone } from '../repos/tenants'
 import { requireManager, type Actor } from './actor'
-import { initialSettingsJson } from './business-settings'
+import { initialSettingsJson, settingsOf } from './business-settings'
 import { conflict, forbidden, notFound, ServiceError } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -42,7 +42,7 @@ async function summaryOf(db: Querier, tenant: TenantRow, role: Role): Promise<Te
       name: office.name,
       isDefault: office.isDefault === 1,
     })),
-    features: { collectors },
+    features: { collectors, collectorsCanCreateCustomers: settingsOf(tenant).collectorsCanCreateCustomers },
     // Nobody administers the platform through this service yet.
     platformAdmin: false,
   }
