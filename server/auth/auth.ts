@@ -3,7 +3,7 @@ import { APIError } from 'better-auth/api'
 import { bearer } from 'better-auth/plugins'
 import type { Kysely } from 'kysely'
 
-import { AUTH_ERRORS_ES } from '../../contracts/auth-errors'
+import { ACCOUNT_DEACTIVATED, AUTH_ERRORS_ES } from '../../contracts/auth-errors'
 import type { DialectKind } from '../db/dialect-kind'
 import type { DB } from '../db/types'
 import { isDeactivatedEverywhere } from '../repos/memberships'
@@ -34,8 +34,6 @@ export const MAX_PASSWORD_LENGTH = 128
 // whose lifetime browsers cap at 400 days, and it refuses to set a longer one.
 const COOKIE_LIFETIME_SECONDS = 400 * 24 * 60 * 60
 const SESSION_LIFETIME_MS = 100 * 365 * 24 * 60 * 60 * 1000
-
-const ACCOUNT_DEACTIVATED = 'ACCOUNT_DEACTIVATED'
 
 export interface AuthConfig {
   raw: Kysely<unknown>
