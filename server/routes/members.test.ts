@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 
+import { collectorList } from '../../contracts/answers/collectors'
 import { memberPage, memberRecord, passwordChanged } from '../../contracts/answers/members'
 import { tenantSummary } from '../../contracts/company'
 import { insertMembership } from '../repos/memberships'
@@ -249,6 +250,9 @@ forEachDatabase('the team', (harness) => {
         memberRecord.parse((await api().post(`/members/${lucia.userId}/deactivate`, as)).body).routes,
       ).toEqual([{ id: routeId, name: 'Oriente' }])
       expect((await list('?status=inactive')).items.map((member) => member.userId)).toContain(lucia.userId)
+      // The phone's collector cards show him as deactivated.
+      const cards = collectorList.parse((await api().get('/collectors', as)).body)
+      expect(cards.find((card) => card.userId === lucia.userId)?.active).toBe(false)
       const reassigned = await api().post('/routes', {
         ...as,
         body: { name: 'Oriente 2', collectorId: lucia.userId },

@@ -20,6 +20,7 @@ export async function listCollectors(ctx: ServiceContext, actor: Actor): Promise
       .filter((route) => route.collectorUserId === collector.userId)
       .map((route) => ({ id: route.id, name: route.name })),
     createdAt: collector.createdAt,
+    active: collector.deactivatedAt === null,
   }))
 }
 
