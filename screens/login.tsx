@@ -33,7 +33,8 @@ export default function Login() {
     } catch (e) {
       // A 403 means the account has no company yet: sign-up takes over, at its company step when
       // the store kept the account. A deactivated member has one, and is told why he cannot enter.
-      if (e instanceof ApiError && e.status === 403 && e.code !== ACCOUNT_DEACTIVATED) router.replace('/registro')
+      if (e instanceof ApiError && e.status === 403 && e.code !== ACCOUNT_DEACTIVATED)
+        router.replace('/registro')
       else setError(failureText(e))
     } finally {
       setBusy(false)

@@ -23,7 +23,13 @@ export const createMember = (send: Send, member: Input<typeof newMemberInput>) =
 const memberPath = (userId: string, action: string) => `/members/${segment(userId)}/${action}`
 
 export const setMemberRole = (send: Send, userId: string, role: Input<typeof teamRoleInput>) =>
-  send({ method: 'PUT', path: memberPath(userId, 'role'), body: role, input: teamRoleInput, answer: memberRecord })
+  send({
+    method: 'PUT',
+    path: memberPath(userId, 'role'),
+    body: role,
+    input: teamRoleInput,
+    answer: memberRecord,
+  })
 
 export const setMemberOffice = (send: Send, userId: string, office: Input<typeof memberOfficeInput>) =>
   send({

@@ -82,7 +82,11 @@ describe('NuevoCliente', () => {
   })
 
   test('a collector whose company lets him register goes back to his routes, told what comes next', async () => {
-    signedIn('collector', { features: { collectors: true, collectorsCanCreateCustomers: true } }, 'Carlos Cobrador')
+    signedIn(
+      'collector',
+      { features: { collectors: true, collectorsCanCreateCustomers: true } },
+      'Carlos Cobrador',
+    )
     const alerts = dialogs()
     const app = await startOver('/rutas', '/clientes/nuevo', { 'clientes/nuevo': NuevoCliente })
     await screen.findByText('Ubicación')

@@ -30,7 +30,11 @@ export const firstMembership = (db: Querier, userId: string) =>
 
 /** Whether the user belongs to some company and has been deactivated in every one. */
 export const isDeactivatedEverywhere = async (db: Querier, userId: string): Promise<boolean> => {
-  const rows = await db.selectFrom('memberships').select('deactivatedAt').where('userId', '=', userId).execute()
+  const rows = await db
+    .selectFrom('memberships')
+    .select('deactivatedAt')
+    .where('userId', '=', userId)
+    .execute()
   return rows.length > 0 && rows.every((row) => row.deactivatedAt !== null)
 }
 

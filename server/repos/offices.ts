@@ -50,13 +50,16 @@ export const updateOffice = (
   tenantId: string,
   officeId: string,
   change: Pick<Updateable<OfficesTable>, 'name' | 'address' | 'phone' | 'active'>,
-) => db.updateTable('offices').set(change).where('tenantId', '=', tenantId).where('id', '=', officeId).execute()
+) =>
+  db.updateTable('offices').set(change).where('tenantId', '=', tenantId).where('id', '=', officeId).execute()
 
 export type OfficeCounts = Map<string, number>
 
 const countBy = async (rows: Promise<{ officeId: string | null; count: number | string | bigint }[]>) =>
   new Map(
-    (await rows).flatMap((row) => (row.officeId === null ? [] : [[row.officeId, Number(row.count)] as const])),
+    (await rows).flatMap((row) =>
+      row.officeId === null ? [] : [[row.officeId, Number(row.count)] as const],
+    ),
   )
 
 /** How many routes, active members and customers each office of the company has. */

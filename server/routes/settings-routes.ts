@@ -9,7 +9,9 @@ import { actAsMember, authenticate } from './session'
 
 // The company's business settings. The time zone keeps a call of its own (PUT /settings/timezone).
 export const settingsRoutes = new Hono<AppEnv>()
-  .get('/settings', authenticate, actAsMember, async (c) => c.json(await readSettings(c.var.ctx, c.var.actor)))
+  .get('/settings', authenticate, actAsMember, async (c) =>
+    c.json(await readSettings(c.var.ctx, c.var.actor)),
+  )
   .put('/settings', authenticate, actAsMember, async (c) => {
     const input = parseOrThrow(businessSettingsInput, await readJson(c))
     return c.json(await saveSettings(c.var.ctx, c.var.actor, input))

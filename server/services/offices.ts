@@ -5,7 +5,13 @@ import type { OfficeRecord } from '../../contracts/answers/offices'
 import { ValidationError } from '../../contracts/validate'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
-import { findOffice, insertOffice, officeCounts, officeRows, updateOffice as writeOffice } from '../repos/offices'
+import {
+  findOffice,
+  insertOffice,
+  officeCounts,
+  officeRows,
+  updateOffice as writeOffice,
+} from '../repos/offices'
 import { requireManager, type Actor } from './actor'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -56,7 +62,11 @@ async function checkNameFree(db: Querier, tenantId: string, name: string, except
   }
 }
 
-export async function createOffice(ctx: ServiceContext, actor: Actor, input: OfficeInput): Promise<OfficeRecord> {
+export async function createOffice(
+  ctx: ServiceContext,
+  actor: Actor,
+  input: OfficeInput,
+): Promise<OfficeRecord> {
   requireManager(actor)
   await checkNameFree(ctx.db, actor.tenantId, input.name)
   const id = randomUUID()
