@@ -68,5 +68,6 @@ export const request = async (path: string, options: RequestOptions = {}): Promi
   }
   const body = await readJson(response)
   if (response.status >= 200 && response.status <= 299) return body
-  throw new ApiError(response.status, errorMessage(response.status, body))
+  const code = isRecord(body) && typeof body.code === 'string' && body.code !== '' ? body.code : undefined
+  throw new ApiError(response.status, errorMessage(response.status, body), code)
 }

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { ScrollView, Text } from 'react-native'
 
-import { useStore } from '../../client'
+import { dialogs, useIsManager, useStore } from '../../client'
 import { judged } from '../../client/input-refusal'
 import { COUNTRIES, COUNTRY_CODES, customerInput, type CountryCode } from '../../contracts'
 import { createCustomer } from '../../contracts/service-client'
@@ -59,6 +59,7 @@ const optional = (text: string) => text.trim() || null
 
 export default function NuevoCliente() {
   const { send, session } = useStore()
+  const isManager = useIsManager()
   const router = useRouter()
   const [texts, setTexts] = useState<Texts>(EMPTY)
   const [country, setCountry] = useState<CountryCode>(() =>
@@ -92,7 +93,17 @@ export default function NuevoCliente() {
       // Judged by the service's own rule set first: a field it would refuse is named at once.
       judged(customerInput, record)
       const customer = await createCustomer(send, record)
-      router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
+      if (isManager) {
+        router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
+        return
+      }
+      // A collector does not read the customer list: the customer reaches his day once a manager
+      // puts him on a route, and the managers are told of him.
+      dialogs.notify(
+        'Cliente registrado',
+        `${customer.firstName} ${customer.lastName} quedó registrado. Pídele al propietario que lo asigne a tu ruta para visitarlo.`,
+      )
+      router.back()
     } catch (e) {
       setError(actionErrorText(e, 'Sin conexión. Para registrar clientes necesitas internet.'))
     } finally {
