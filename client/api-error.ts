@@ -20,6 +20,11 @@ export class ApiError extends Error {
   ) {
     super(message)
   }
+
+  /** The service's code, for the few refusals a screen tells apart. */
+  get code(): string | undefined {
+    return this.details.code
+  }
 }
 
 /** True for the error of a call that got no answer: the screen says it needs a connection. */

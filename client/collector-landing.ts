@@ -17,12 +17,21 @@ const MANAGER_SCREENS: ReadonlySet<string> = new Set([
 /** Whether the screen at these path segments is one a collector has no use for. */
 export const isManagerScreen = (segments: readonly string[]) => MANAGER_SCREENS.has(segments[0] ?? '')
 
+const isCustomerRegistration = (segments: readonly string[]) =>
+  segments[0] === 'clientes' && segments[1] === 'nuevo'
+
 /** Sends a signed-in collector who lands on a manager's screen to his routes instead. */
 export function useCollectorLanding() {
   const { ready, session } = useStore()
   const segments = useSegments()
   const router = useRouter()
-  const misplaced = ready && session?.tenant.role === 'collector' && isManagerScreen(segments)
+  // A company may let its collectors register customers: that one screen stays open to them then.
+  const mayRegister = session?.tenant.features.collectorsCanCreateCustomers === true
+  const misplaced =
+    ready &&
+    session?.tenant.role === 'collector' &&
+    isManagerScreen(segments) &&
+    !(mayRegister && isCustomerRegistration(segments))
   useEffect(() => {
     if (misplaced) router.replace('/rutas')
   }, [misplaced, router])

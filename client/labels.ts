@@ -1,5 +1,5 @@
 import { INTEREST_METHOD_INFO, type DocType, type TrafficLight } from '../contracts'
-import type { Frequency, InterestMethod } from '../finance'
+import type { InterestMethod } from '../finance'
 
 /** The badge tone of each delinquency light. */
 export const TRAFFIC_TONE = {
@@ -16,12 +16,7 @@ export const TRAFFIC_LABEL: Readonly<Record<TrafficLight, string>> = {
   red: 'Mora alta',
 }
 
-export const FREQUENCY_LABEL: Readonly<Record<Frequency, string>> = {
-  daily: 'Diaria',
-  weekly: 'Semanal',
-  semimonthly: 'Quincenal',
-  monthly: 'Mensual',
-}
+export { FREQUENCY_LABEL } from '../contracts/frequency-labels'
 
 /** Each interest method's label, in the order the method table lists them. */
 export const METHOD_LABEL = Object.fromEntries(

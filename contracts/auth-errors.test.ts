@@ -11,7 +11,7 @@ describe('AUTH_ERRORS_ES', () => {
 
   test('both forms of an existing account read the same', () => {
     expect(AUTH_ERRORS_ES.USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL).toBe(AUTH_ERRORS_ES.USER_ALREADY_EXISTS)
-    expect(Object.keys(AUTH_ERRORS_ES)).toHaveLength(19)
+    expect(Object.keys(AUTH_ERRORS_ES)).toHaveLength(20)
   })
 
   test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(

@@ -3,6 +3,9 @@
 
 const ALREADY_EXISTS = 'Ya existe una cuenta con este correo. Ingresa o recupera tu contraseña.'
 
+/** The sign-in of a member every company of his has deactivated: his password was right. */
+export const ACCOUNT_DEACTIVATED = 'ACCOUNT_DEACTIVATED'
+
 const messages: Record<string, string> = {
   USER_ALREADY_EXISTS: ALREADY_EXISTS,
   USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL: ALREADY_EXISTS,
@@ -24,6 +27,8 @@ const messages: Record<string, string> = {
   VALIDATION_ERROR: 'Revisa los datos e inténtalo de nuevo.',
   MISSING_FIELD: 'Falta completar un dato obligatorio.',
   TOO_MANY_REQUESTS: 'Demasiados intentos. Espera un momento e inténtalo de nuevo.',
+  [ACCOUNT_DEACTIVATED]:
+    'Tu cuenta está desactivada. Pídele al propietario de la empresa que la active de nuevo.',
 }
 
 /**

@@ -89,7 +89,14 @@ export const tenantSummary = z.object({
   currency: serviceText(),
   timezone: serviceText(),
   offices: listOf(z.object({ id: serviceText(), name: serviceText(), isDefault: bool() })),
-  features: z.object({ collectors: bool() }, { error: typeError() }),
+  features: z.object(
+    {
+      collectors: bool(),
+      // Absent (a record kept from before the company could open this) reads as closed.
+      collectorsCanCreateCustomers: bool().optional(),
+    },
+    { error: typeError() },
+  ),
   platformAdmin: bool(),
 })
 export type TenantSummary = z.infer<typeof tenantSummary>

@@ -28,5 +28,17 @@ export default defineConfig({
     reportCompressedSize: false,
     // A desktop back office: React, the router, Mantine and zod together pass Vite's phone-minded 500 kB.
     chunkSizeWarningLimit: 1024,
+    rolldownOptions: {
+      output: {
+        // zod and the policy that tells it never to make code out of text travel in one chunk, ahead
+        // of every module that builds a rule set: left to itself, the bundler puts zod in a chunk
+        // shared with the sections, which runs before the entry's own code has set the policy.
+        codeSplitting: {
+          groups: [
+            { name: 'zod', test: /[\\/]node_modules[\\/]zod[\\/]|[\\/]office[\\/]script-policy\.ts$/ },
+          ],
+        },
+      },
+    },
   },
 })

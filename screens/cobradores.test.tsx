@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
 
 import { formatFor } from '../client'
+import { memberRecord } from '../contracts'
 import { collectorOf } from '../test-support/answers'
 import { device } from '../test-support/fake-phone'
 import { on, sentTo } from '../test-support/fake-service'
@@ -163,5 +164,92 @@ describe('Cobradores', () => {
       await screen.findByText('Sin conexión. Conéctate a internet para ver esta información.'),
     ).toBeTruthy()
     expect(sentTo('GET /collectors')).toHaveLength(2)
+  })
+
+  describe('a collector’s account', () => {
+    const memberAnswer = (active: boolean) => ({
+      status: 200,
+      body: memberRecord.parse({
+        userId: JORGE.userId,
+        name: JORGE.name,
+        email: JORGE.email,
+        role: 'collector',
+        officeId: 'of-1',
+        officeName: 'Principal',
+        active,
+        deactivatedAt: active ? null : '2024-03-05T15:00:00.000Z',
+        createdAt: JORGE.createdAt,
+        routes: JORGE.routes,
+      }),
+    })
+
+    test('is deactivated once the manager confirms, and the card then offers to reactivate him', async () => {
+      signedIn('owner')
+      on('POST /members/u-jorge/deactivate', memberAnswer(false))
+      const shown = dialogs()
+      await open()
+      fireEvent.press((await cardWith('Jorge Ramírez')).getByRole('button', { name: 'Desactivar' }))
+      expect(shown.title()).toBe('Desactivar cobrador')
+      on('GET /collectors', { status: 200, body: [{ ...JORGE, active: false }] })
+      shown.answer('Desactivar')
+      await waitFor(() => expect(sentTo('POST /members/u-jorge/deactivate')).toHaveLength(1))
+      const card = await cardWith('Jorge Ramírez')
+      expect(await card.findByText('Desactivado')).toBeTruthy()
+      expect(card.getByRole('button', { name: 'Reactivar' })).toBeTruthy()
+      expect(card.queryByRole('button', { name: 'Restablecer contraseña' })).toBeNull()
+    })
+
+    test('stays as he was when the manager cancels', async () => {
+      signedIn('owner')
+      const shown = dialogs()
+      await open()
+      fireEvent.press((await cardWith('Jorge Ramírez')).getByRole('button', { name: 'Desactivar' }))
+      // Whatever the answer starts, it has started once the pending work has run.
+      await act(async () => shown.answer('Cancelar'))
+      expect(sentTo('POST /members/u-jorge/deactivate')).toEqual([])
+    })
+
+    test('is reactivated at once', async () => {
+      signedIn('owner')
+      on('GET /collectors', { status: 200, body: [{ ...JORGE, active: false }] })
+      on('POST /members/u-jorge/reactivate', memberAnswer(true))
+      await open()
+      on('GET /collectors', { status: 200, body: [JORGE] })
+      fireEvent.press((await cardWith('Jorge Ramírez')).getByRole('button', { name: 'Reactivar' }))
+      await waitFor(() => expect(sentTo('POST /members/u-jorge/reactivate')).toHaveLength(1))
+      await waitFor(async () =>
+        expect((await cardWith('Jorge Ramírez')).queryByText('Desactivado')).toBeNull(),
+      )
+    })
+
+    test('gets a new password that follows the account rules, sent as typed', async () => {
+      signedIn('owner')
+      on('PUT /members/u-jorge/password', { status: 200, body: { sessionsEnded: 2 } })
+      const shown = dialogs()
+      await open()
+      const card = await cardWith('Jorge Ramírez')
+      fireEvent.press(card.getByRole('button', { name: 'Restablecer contraseña' }))
+      const field = card.getByLabelText('Nueva contraseña de Jorge Ramírez')
+      fireEvent.changeText(field, 'corta')
+      expect(card.getByText('Mínimo 10 caracteres')).toBeTruthy()
+      expect(card.getByRole('button', { name: 'Guardar contraseña' })).toBeDisabled()
+      fireEvent.changeText(field, ' nueva-clave-1 ')
+      fireEvent.press(card.getByRole('button', { name: 'Guardar contraseña' }))
+      await waitFor(() => expect(shown.title()).toBe('Contraseña restablecida'))
+      expect(sentTo('PUT /members/u-jorge/password')[0]?.body).toEqual({ password: ' nueva-clave-1 ' })
+      expect(card.getByRole('button', { name: 'Restablecer contraseña' })).toBeTruthy()
+    })
+
+    test('says why a change could not be made', async () => {
+      signedIn('admin')
+      on('POST /members/u-jorge/deactivate', 'offline')
+      const shown = dialogs()
+      await open()
+      fireEvent.press((await cardWith('Jorge Ramírez')).getByRole('button', { name: 'Desactivar' }))
+      shown.answer('Desactivar')
+      expect(
+        await screen.findByText('Sin conexión. Para desactivar al cobrador necesitas internet.'),
+      ).toBeTruthy()
+    })
   })
 })

@@ -11,10 +11,17 @@ import {
   useStore,
   type FieldErrors,
 } from '../client'
-import { collectorInput, validate, type CollectorListItem } from '../contracts'
-import { createCollector, listCollectors } from '../contracts/service-client'
+import { collectorInput, passwordResetInput, validate, type CollectorListItem } from '../contracts'
+import {
+  createCollector,
+  deactivateMember,
+  listCollectors,
+  reactivateMember,
+  resetMemberPassword,
+} from '../contracts/service-client'
 import {
   actionErrorText,
+  Badge,
   Banner,
   Button,
   Card,
@@ -32,11 +39,69 @@ const NAME_WARNING = 'Escribe el nombre (mínimo 2 letras)'
 type CollectorField = 'name' | 'email' | 'password'
 const FIELDS: readonly CollectorField[] = ['name', 'email', 'password']
 
-function CollectorCard({ collector }: { collector: CollectorListItem }) {
+const OFFLINE = (action: string) => `Sin conexión. Para ${action} necesitas internet.`
+
+/**
+ * A collector of the company, with what a manager does for him from the phone: a new password
+ * when he lost his, and deactivation (his sessions end, his records stay) or its undoing.
+ */
+function CollectorCard({ collector, onChanged }: { collector: CollectorListItem; onChanged: () => void }) {
+  const { send } = useStore()
   const { dt } = useFormat()
+  const [isResetting, setResetting] = useState(false)
+  const [password, setPassword] = useState('')
+  const [error, setError] = useState<string | null>(null)
+  const [busy, setBusy] = useState<'password' | 'activity' | null>(null)
+  const reset = validate(passwordResetInput, { password })
+
+  const run = async (kind: 'password' | 'activity', action: string, call: () => Promise<unknown>) => {
+    setBusy(kind)
+    setError(null)
+    try {
+      await call()
+      return true
+    } catch (e) {
+      setError(actionErrorText(e, OFFLINE(action)))
+      return false
+    } finally {
+      setBusy(null)
+    }
+  }
+
+  const savePassword = async () => {
+    if (!reset.ok) return
+    if (
+      !(await run('password', 'cambiar la contraseña', () =>
+        resetMemberPassword(send, collector.userId, reset.value),
+      ))
+    )
+      return
+    setResetting(false)
+    setPassword('')
+    dialogs.notify(
+      'Contraseña restablecida',
+      `${collector.name} ya entra con la nueva contraseña; sus sesiones abiertas se cerraron. Compártesela en persona.`,
+    )
+  }
+
+  const toggleActivity = async () => {
+    if (collector.active) {
+      const confirmed = await dialogs.confirm(
+        'Desactivar cobrador',
+        `${collector.name} deja de poder ingresar y sus sesiones se cierran. Lo que registró se conserva, y puedes reactivarlo cuando quieras.`,
+        'Desactivar',
+      )
+      if (!confirmed) return
+    }
+    const call = collector.active ? deactivateMember : reactivateMember
+    const action = collector.active ? 'desactivar al cobrador' : 'reactivar al cobrador'
+    if (await run('activity', action, () => call(send, collector.userId))) onChanged()
+  }
+
   return (
     <Card>
       <Text style={{ fontSize: 17, fontWeight: '700', color: colors.text }}>{collector.name}</Text>
+      {collector.active ? null : <Badge tone="red">Desactivado</Badge>}
       <Muted>{collector.email}</Muted>
       <Muted>
         {collector.routes.length > 0
@@ -44,6 +109,35 @@ function CollectorCard({ collector }: { collector: CollectorListItem }) {
           : 'Sin ruta asignada (asígnala al crear o editar una ruta)'}
       </Muted>
       <Muted>{`Creado el ${dt(collector.createdAt)}`}</Muted>
+      {error ? <Banner>{error}</Banner> : null}
+      {isResetting ? (
+        <>
+          <Field
+            label={`Nueva contraseña de ${collector.name}`}
+            value={password}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+          {!reset.ok && password !== '' ? (
+            <Text style={{ color: colors.warn, fontWeight: '600' }}>{reset.issues[0]?.message}</Text>
+          ) : null}
+          <Button
+            title="Guardar contraseña"
+            disabled={!reset.ok}
+            loading={busy === 'password'}
+            onPress={savePassword}
+          />
+        </>
+      ) : collector.active ? (
+        <Button title="Restablecer contraseña" variant="secondary" onPress={() => setResetting(true)} />
+      ) : null}
+      <Button
+        title={collector.active ? 'Desactivar' : 'Reactivar'}
+        variant={collector.active ? 'danger' : 'secondary'}
+        loading={busy === 'activity'}
+        onPress={toggleActivity}
+      />
     </Card>
   )
 }
@@ -171,7 +265,11 @@ export default function Cobradores() {
       {collectors.error ? <Banner tone="yellow">{collectors.error}</Banner> : null}
       {collectors.data && collectors.data.length === 0 ? <Muted>Aún no tienes cobradores.</Muted> : null}
       {collectors.data?.map((collector) => (
-        <CollectorCard key={collector.userId} collector={collector} />
+        <CollectorCard
+          key={collector.userId}
+          collector={collector}
+          onChanged={() => void collectors.reload()}
+        />
       ))}
     </ScrollView>
   )

@@ -6,8 +6,8 @@ import { device, phone } from '../test-support/fake-phone'
 import { on, sentTo } from '../test-support/fake-service'
 import { paymentEntry } from '../test-support/fixtures'
 import { workKey } from '../client/storage-keys'
-import { accountDeleted, deletionPreview } from '../contracts'
-import { COMPANY, MANAGER, signedIn, startAt } from '../test-support/manager-app'
+import { accountDeleted, deletionPreview, passwordChanged } from '../contracts'
+import { COMPANY, dialogs, MANAGER, signedIn, startAt } from '../test-support/manager-app'
 import Cuenta from './cuenta'
 
 const OWNER_TEXT = /^Eres el propietario de /
@@ -136,5 +136,57 @@ describe('Cuenta', () => {
     expect(screen.getByText(new RegExp(`${SITE_URL}/eliminar-cuenta\\. `))).toBeTruthy()
     fireEvent.press(screen.getByRole('link', { name: 'Ver cómo' }))
     expect(phone.opened).toEqual([`${SITE_URL}/eliminar-cuenta`])
+  })
+
+  describe('own password', () => {
+    const changeButton = () => screen.getByRole('button', { name: 'Cambiar contraseña' })
+
+    test('changes with the current one, says the other devices were signed out and clears the fields', async () => {
+      signedIn('collector')
+      on('PUT /account/password', answer(passwordChanged, { sessionsEnded: 1 }))
+      const alerts = dialogs()
+      await open()
+      type('Contraseña actual', 'la-de-siempre-1')
+      type('Contraseña nueva', ' otra clave larga ')
+      fireEvent.press(changeButton())
+      await waitFor(() => expect(alerts.title()).toBe('Contraseña cambiada'))
+      // Passwords go as typed: blanks are part of them.
+      expect(sentTo('PUT /account/password')[0]?.body).toEqual({
+        currentPassword: 'la-de-siempre-1',
+        newPassword: ' otra clave larga ',
+      })
+      expect(screen.getByLabelText('Contraseña nueva').props.value).toBe('')
+    })
+
+    test.each([
+      ['a short new one', 'la-de-siempre-1', 'corta', 'Mínimo 10 caracteres'],
+      [
+        'the same one again',
+        'la-de-siempre-1',
+        'la-de-siempre-1',
+        'La nueva contraseña debe ser distinta de la actual',
+      ],
+    ])('%s is named before anything is sent', async (_case, current, next, warning) => {
+      signedIn('admin')
+      await open()
+      type('Contraseña actual', current)
+      type('Contraseña nueva', next)
+      expect(screen.getByText(warning)).toBeTruthy()
+      expect(changeButton()).toBeDisabled()
+    })
+
+    test('a wrong current password shows the service’s message', async () => {
+      signedIn('admin')
+      on('PUT /account/password', {
+        status: 403,
+        body: { code: 'INVALID_PASSWORD', message: 'Contraseña incorrecta' },
+      })
+      await open()
+      type('Contraseña actual', 'no-es-esta-1')
+      type('Contraseña nueva', 'otra-clave-larga')
+      fireEvent.press(changeButton())
+      expect(await screen.findByText('Contraseña incorrecta')).toBeTruthy()
+      expect(screen.getByLabelText('Contraseña nueva').props.value).toBe('otra-clave-larga')
+    })
   })
 })

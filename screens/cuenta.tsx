@@ -2,15 +2,70 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { Text } from 'react-native'
 
-import { counted, SITE_URL, urlOpener, useStore } from '../client'
-import type { DeletionPreview } from '../contracts'
-import { deleteAccount, getDeletionPreview } from '../contracts/service-client'
+import { counted, dialogs, SITE_URL, urlOpener, useStore } from '../client'
+import { passwordChangeInput, validate, type DeletionPreview } from '../contracts'
+import { changeOwnPassword, deleteAccount, getDeletionPreview } from '../contracts/service-client'
 import { actionErrorText, Banner, Button, Card, colors, Field, Muted, Screen, styles } from '../ui'
 
 const CONFIRM_WORD = 'ELIMINAR'
 const DELETION_PAGE = `${SITE_URL}/eliminar-cuenta`
 
 const ROLE_LABEL: Readonly<Record<string, string>> = { owner: 'Propietario', admin: 'Administrador' }
+
+/** One's own password, changed with the current one; the other devices are signed out. */
+function PasswordCard() {
+  const { send } = useStore()
+  const [currentPassword, setCurrentPassword] = useState('')
+  const [newPassword, setNewPassword] = useState('')
+  const [error, setError] = useState<string | null>(null)
+  const [busy, setBusy] = useState(false)
+  const form = validate(passwordChangeInput, { currentPassword, newPassword })
+  const touched = currentPassword !== '' || newPassword !== ''
+  const warning = !form.ok && touched ? (form.issues[0]?.message ?? null) : null
+
+  const change = async () => {
+    if (!form.ok) return
+    setBusy(true)
+    setError(null)
+    try {
+      await changeOwnPassword(send, form.value)
+      setCurrentPassword('')
+      setNewPassword('')
+      dialogs.notify('Contraseña cambiada', 'Tus sesiones en otros equipos se cerraron; esta sigue abierta.')
+    } catch (e) {
+      setError(actionErrorText(e, 'Sin conexión. Para cambiar tu contraseña necesitas internet.'))
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  return (
+    <Card>
+      <Text style={{ fontSize: 16, fontWeight: '800', color: colors.text }} accessibilityRole="header">
+        Cambiar mi contraseña
+      </Text>
+      <Field
+        label="Contraseña actual"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+      />
+      <Field
+        label="Contraseña nueva"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      {warning ? <Text style={{ color: colors.warn, fontWeight: '600' }}>{warning}</Text> : null}
+      {error ? <Banner>{error}</Banner> : null}
+      <Button title="Cambiar contraseña" disabled={!form.ok} loading={busy} onPress={change} />
+    </Card>
+  )
+}
 
 export default function Cuenta() {
   const { send, session, work, wipeLocal } = useStore()
@@ -65,6 +120,7 @@ export default function Cuenta() {
         <Text style={{ fontSize: 18, fontWeight: '800', color: colors.text }}>{session?.userName}</Text>
         <Muted>{`${session?.tenant.name ?? ''} · ${ROLE_LABEL[role ?? ''] ?? 'Cobrador'}`}</Muted>
       </Card>
+      <PasswordCard />
       <Card style={{ borderColor: colors.danger, borderWidth: 1 }}>
         <Text style={{ fontSize: 16, fontWeight: '800', color: colors.danger }} accessibilityRole="header">
           Eliminar mi cuenta

@@ -66,6 +66,12 @@ describe('login', () => {
       'Demasiados intentos. Espera un momento e inténtalo de nuevo.',
     ],
     ['a broken service', { status: 500, text: '<html>boom</html>' }, 'Error del servidor'],
+    // Forbidden, like an account without a company, but this one has a company that shut him out.
+    [
+      'a deactivated account',
+      { status: 403, body: { code: 'ACCOUNT_DEACTIVATED', message: 'Tu cuenta está desactivada.' } },
+      'Tu cuenta está desactivada. Pídele al propietario de la empresa que la active de nuevo.',
+    ],
   ])('%s shows its message and keeps the screen as it was', async (_case, reply, message) => {
     on(SIGN_IN, reply)
     const app = await openLogin()

@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
 import { ApiError, SITE_URL, urlOpener, useStore } from '../client'
+import { ACCOUNT_DEACTIVATED } from '../contracts'
 import { Banner, BrandHeader, Button, Card, CenteredColumn, colors, Field, Screen } from '../ui'
 
 const failureText = (error: unknown) => {
@@ -31,8 +32,9 @@ export default function Login() {
       router.replace('/')
     } catch (e) {
       // A 403 means the account has no company yet: sign-up takes over, at its company step when
-      // the store kept the account.
-      if (e instanceof ApiError && e.status === 403) router.replace('/registro')
+      // the store kept the account. A deactivated member has one, and is told why he cannot enter.
+      if (e instanceof ApiError && e.status === 403 && e.code !== ACCOUNT_DEACTIVATED)
+        router.replace('/registro')
       else setError(failureText(e))
     } finally {
       setBusy(false)

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
-import { Alert } from 'react-native'
+import { Alert, Text } from 'react-native'
 
 import { shortDate } from '../client/format'
 import { answer, notificationOf } from '../test-support/answers'
-import { on } from '../test-support/fake-service'
+import { on, sentTo } from '../test-support/fake-service'
 import { ROUTE_ID, TENANT, paymentEntry, routeSheetFixture, signedInDevice } from '../test-support/fixtures'
 import { notificationPage, routeListItem, type RouteListItem } from '../contracts'
 import { pathname, renderApp } from '../test-support/collector-app'
@@ -114,4 +114,25 @@ test('signing out with unsent records is refused with the reason, and the collec
     ),
   )
   expect(pathname()).toBe('/rutas')
+})
+
+test.each([
+  ['lets collectors register customers', true],
+  ['keeps customers to the managers', false],
+])('when the company %s, the new-customer action shows: %p', async (_case, allowed) => {
+  on('GET /routes', { status: 200, body: [] })
+  on('GET /tenants/current', {
+    status: 200,
+    body: { ...TENANT, features: { collectors: true, collectorsCanCreateCustomers: allowed } },
+  })
+  renderApp({ ...COLLECTOR_ROUTES, 'clientes/nuevo': () => <Text>Pantalla nuevo cliente</Text> }, '/rutas')
+  await screen.findByText(NO_ROUTES)
+  // The company record is read again after the start; the action follows what it says.
+  await waitFor(() => expect(sentTo('GET /tenants/current')).toHaveLength(1))
+  if (!allowed) {
+    expect(screen.queryByRole('button', { name: '+ Nuevo cliente' })).toBeNull()
+    return
+  }
+  fireEvent.press(await screen.findByRole('button', { name: '+ Nuevo cliente' }))
+  await waitFor(() => expect(pathname()).toBe('/clientes/nuevo'))
 })

@@ -61,6 +61,9 @@ export default function Rutas() {
   const [message, setMessage] = useState<string | null>(null)
   const [refreshing, setRefreshing] = useState(false)
   const signedIn = ready && session !== null
+  // The company decides whether collectors register customers; the service refuses them otherwise.
+  const mayRegister =
+    session?.tenant.role === 'collector' && session.tenant.features.collectorsCanCreateCustomers === true
 
   // The fallback list is built from the sheets on the device at the moment the load fails.
   const sheets = useRef(work.sheets)
@@ -112,6 +115,13 @@ export default function Rutas() {
       ))}
       <View style={{ gap: 10, marginTop: 8 }}>
         <Button title="Promesas de pago" variant="secondary" onPress={() => router.push('/promesas')} />
+        {mayRegister ? (
+          <Button
+            title="+ Nuevo cliente"
+            variant="secondary"
+            onPress={() => router.push('/clientes/nuevo')}
+          />
+        ) : null}
         <Button title="Mi cuenta" variant="secondary" onPress={() => router.push('/cuenta')} />
         <SignOutButton busy={signingOut} onPress={() => void signOut()} />
       </View>

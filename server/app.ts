@@ -13,11 +13,14 @@ import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
 import { healthRoutes } from './routes/health-routes'
 import { homeRoutes } from './routes/home-routes'
+import { memberRoutes } from './routes/member-routes'
 import { notificationRoutes } from './routes/notification-routes'
+import { officeRoutes } from './routes/office-routes'
 import { openApiRoutes } from './routes/openapi-routes'
 import { promiseRoutes } from './routes/promise-routes'
 import { routeDetailRoutes } from './routes/route-detail-routes'
 import { securityHeaders } from './routes/security-headers'
+import { settingsRoutes } from './routes/settings-routes'
 import { syncRoutes } from './routes/sync-routes'
 import { teamRoutes } from './routes/team-routes'
 import { visitRoutes } from './routes/visit-routes'
@@ -83,6 +86,9 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', visitRoutes)
   app.route('/', promiseRoutes)
   app.route('/', dayPaymentRoutes)
+  app.route('/', settingsRoutes)
+  app.route('/', officeRoutes)
+  app.route('/', memberRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

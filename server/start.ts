@@ -121,6 +121,7 @@ export async function startService(settings: Settings, options: StartOptions = {
   try {
     const auth = createAuth({
       raw: database.raw,
+      db: database.db,
       kind: database.kind,
       secret: authSecret(settings.authSecret, settings.dataDir),
       webOrigins: settings.webOrigins,

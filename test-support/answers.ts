@@ -222,6 +222,7 @@ export const collectorOf = recordOf(collectorListItem, {
   email: 'jorge@correo.com',
   routes: [],
   createdAt: '2024-03-01T15:00:00.000Z',
+  active: true,
 })
 
 export const routeRecordOf = recordOf(routeRecord, {

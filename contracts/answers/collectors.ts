@@ -9,6 +9,8 @@ export const collectorListItem = z.object({
   routes: z.array(z.object({ id: z.string(), name: z.string() })),
   /** When the collector joined the company. */
   createdAt: z.string(),
+  /** False once deactivated: he cannot sign in, and his records stay. An older answer lacks it. */
+  active: z.boolean().default(true),
 })
 export type CollectorListItem = z.infer<typeof collectorListItem>
 

@@ -1,4 +1,4 @@
-import { formatMoney, longDate } from './company-format'
+import { formatMoney, longDate, numberSeparators, shortDate } from './company-format'
 
 // The browser's formatter puts a no-break space between symbol and amount in some locales.
 const plain = (text: string) => text.replace(/\s/g, ' ')
@@ -25,4 +25,26 @@ describe('longDate', () => {
   ])('%s in %s reads %p, whatever the computer’s time zone', (date, country, text) => {
     expect(longDate(date, country)).toBe(text)
   })
+})
+
+describe('shortDate', () => {
+  test.each([
+    ['2024-03-10', 'CO', 'dom, 10 mar 2024'],
+    ['2024-03-08', 'MX', 'vie, 8 de mar de 2024'],
+  ])('%s in %s reads %p', (date, country, text) => {
+    expect(plain(shortDate(date, country))).toBe(text)
+  })
+})
+
+describe('numberSeparators', () => {
+  test.each([
+    ['CO', '.', ','],
+    ['MX', ',', '.'],
+    ['BR', '.', ','],
+  ])(
+    'numbers in %s group with %p and break decimals with %p',
+    (country, thousandSeparator, decimalSeparator) => {
+      expect(numberSeparators(country)).toEqual({ thousandSeparator, decimalSeparator })
+    },
+  )
 })

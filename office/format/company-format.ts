@@ -36,3 +36,31 @@ export const longDate = (date: CivilDate, country: string): string =>
     year: 'numeric',
     timeZone: 'UTC',
   }).format(parseDate(date))
+
+/** A civil date with its weekday, short ("vie, 8 mar 2024"): schedules are read by the day. */
+export const shortDate = (date: CivilDate, country: string): string =>
+  new Intl.DateTimeFormat(localeOf(country), {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(parseDate(date))
+
+/** An instant's date in the company's time zone ("8 mar 2024"). */
+export const instantDate = (instant: string, country: string, timeZone: string): string =>
+  new Intl.DateTimeFormat(localeOf(country), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone,
+  }).format(new Date(instant))
+
+/** How numbers are written in the company's country, for the fields where they are typed. */
+export const numberSeparators = (country: string) => {
+  const parts = new Intl.NumberFormat(localeOf(country)).formatToParts(12345.6)
+  return {
+    thousandSeparator: parts.find((part) => part.type === 'group')?.value ?? '.',
+    decimalSeparator: parts.find((part) => part.type === 'decimal')?.value ?? ',',
+  }
+}

@@ -35,6 +35,11 @@ export interface OfficeSession {
   signOut: () => Promise<void>
   /** From the collector's page back to the sign-in form. */
   signInAgain: () => void
+  /**
+   * Reads the company again after a change made here (its name, say), keeping the user in; when
+   * the service cannot say, the office keeps showing what it had.
+   */
+  refreshTenant: () => Promise<void>
 }
 
 export interface OfficeSessionOptions {
@@ -129,6 +134,18 @@ export function createOfficeSession({ storage, onEnd }: OfficeSessionOptions): O
     end(null)
   }
 
+  const refreshTenant = async () => {
+    const before = view
+    if (before.status !== 'signed-in') return
+    try {
+      const tenant = await getCurrentTenant(send)
+      // Signed out or switched meanwhile: the answer belongs to a session that is gone.
+      if (view === before) show({ ...before, tenant })
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error
+    }
+  }
+
   return {
     view: () => view,
     subscribe: (listener) => {
@@ -140,5 +157,6 @@ export function createOfficeSession({ storage, onEnd }: OfficeSessionOptions): O
     signIn,
     signOut,
     signInAgain: () => show({ status: 'signed-out', notice: null }),
+    refreshTenant,
   }
 }

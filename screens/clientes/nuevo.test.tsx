@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library'
 import { colors } from '../../ui'
 import { customerOf } from '../../test-support/answers'
 import { on, sentTo } from '../../test-support/fake-service'
-import { signedIn, startOver } from '../../test-support/manager-app'
+import { dialogs, signedIn, startOver } from '../../test-support/manager-app'
 import NuevoCliente from './nuevo'
 
 const ALL_MISSING = 'Falta: documento, nombres, apellidos, celular, dirección'
@@ -80,6 +80,26 @@ describe('NuevoCliente', () => {
         ?.routes.at(-1)
         ?.state?.routes?.map((r) => r.name),
     ).toEqual(['clientes/index', 'clientes/[id]'])
+  })
+
+  test('a collector whose company lets him register goes back to his routes, told what comes next', async () => {
+    signedIn(
+      'collector',
+      { features: { collectors: true, collectorsCanCreateCustomers: true } },
+      'Carlos Cobrador',
+    )
+    const alerts = dialogs()
+    const app = await startOver('/rutas', '/clientes/nuevo', { 'clientes/nuevo': NuevoCliente })
+    await screen.findByText('Ubicación')
+    on('POST /customers', { status: 201, body: customerOf({ id: 'c-new', firstName: 'Ana María' }) })
+    fillRequired()
+    fireEvent.press(saveButton())
+    // His role reads no customer's page: the form closes onto the routes instead.
+    await waitFor(() => expect(app.getPathname()).toBe('/rutas'))
+    expect(alerts.title()).toBe('Cliente registrado')
+    expect(alerts.message()).toBe(
+      'Ana María Gómez quedó registrado. Pídele al propietario que lo asigne a tu ruta para visitarlo.',
+    )
   })
 
   test.each([

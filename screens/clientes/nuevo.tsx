@@ -4,9 +4,11 @@ import { ScrollView, Text } from 'react-native'
 
 import {
   ApiError,
+  dialogs,
   fieldErrorsOf,
   firstFieldWithError,
   refusalIssues,
+  useIsManager,
   useStore,
   type FieldErrors,
 } from '../../client'
@@ -80,6 +82,7 @@ const optional = (text: string) => text.trim() || null
 
 export default function NuevoCliente() {
   const { send, session } = useStore()
+  const isManager = useIsManager()
   const router = useRouter()
   const [texts, setTexts] = useState<Texts>(EMPTY)
   const [country, setCountry] = useState<CountryCode>(() =>
@@ -148,7 +151,17 @@ export default function NuevoCliente() {
     setLoading(true)
     try {
       const customer = await createCustomer(send, body)
-      router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
+      if (isManager) {
+        router.replace({ pathname: '/clientes/[id]', params: { id: customer.id } })
+        return
+      }
+      // A collector does not read the customer list: the customer reaches his day once a manager
+      // puts him on a route, and the managers are told of him.
+      dialogs.notify(
+        'Cliente registrado',
+        `${customer.firstName} ${customer.lastName} quedó registrado. Pídele al propietario que lo asigne a tu ruta para visitarlo.`,
+      )
+      router.back()
     } catch (e) {
       const found = fieldErrorsOf(refusalIssues(e), FIELD_ORDER)
       if (firstFieldWithError(found, FIELD_ORDER) === undefined) {

@@ -31,3 +31,19 @@ export async function createAccount(auth: Auth, account: NewAccount): Promise<st
   })
   return user.id
 }
+
+/** Ends the user's sessions, all of them or all but the one of `keepToken`; answers how many ended. */
+export async function endSessions(auth: Auth, userId: string, keepToken?: string): Promise<number> {
+  const context = await auth.$context
+  const tokens = (await context.internalAdapter.listSessions(userId))
+    .map((session) => session.token)
+    .filter((token) => token !== keepToken)
+  if (tokens.length > 0) await context.internalAdapter.deleteSessions(tokens)
+  return tokens.length
+}
+
+/** Gives the account a new password, hashed as a sign-up's. */
+export async function setPassword(auth: Auth, userId: string, password: string): Promise<void> {
+  const context = await auth.$context
+  await context.internalAdapter.updatePassword(userId, await context.password.hash(password))
+}

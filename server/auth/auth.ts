@@ -1,8 +1,12 @@
 import { betterAuth } from 'better-auth'
+import { APIError } from 'better-auth/api'
 import { bearer } from 'better-auth/plugins'
 import type { Kysely } from 'kysely'
 
+import { ACCOUNT_DEACTIVATED, AUTH_ERRORS_ES } from '../../contracts/auth-errors'
 import type { DialectKind } from '../db/dialect-kind'
+import type { DB } from '../db/types'
+import { isDeactivatedEverywhere } from '../repos/memberships'
 
 // Identity: e-mail and password accounts whose session token travels as a bearer token. The app
 // is a native client (origin "torvia://app") that sends no cookies; the web build is another
@@ -33,6 +37,8 @@ const SESSION_LIFETIME_MS = 100 * 365 * 24 * 60 * 60 * 1000
 
 export interface AuthConfig {
   raw: Kysely<unknown>
+  /** The books, where memberships say whether a person may still sign in. */
+  db: Kysely<DB>
   kind: DialectKind
   secret: string
   webOrigins: readonly string[]
@@ -40,7 +46,7 @@ export interface AuthConfig {
   onSessionStarted?: (userId: string) => Promise<void>
 }
 
-export function createAuth({ raw, kind, secret, webOrigins, onSessionStarted }: AuthConfig) {
+export function createAuth({ raw, db, kind, secret, webOrigins, onSessionStarted }: AuthConfig) {
   return betterAuth({
     appName: 'TORVIA',
     secret,
@@ -109,9 +115,17 @@ export function createAuth({ raw, kind, secret, webOrigins, onSessionStarted }: 
     databaseHooks: {
       session: {
         create: {
-          before: async (session) => ({
-            data: { ...session, expiresAt: new Date(Date.now() + SESSION_LIFETIME_MS) },
-          }),
+          before: async (session) => {
+            // Checked once the password has been: a member deactivated by every company he works
+            // for starts no session, and is told why rather than that his password is wrong.
+            if (await isDeactivatedEverywhere(db, session.userId)) {
+              throw new APIError('FORBIDDEN', {
+                code: ACCOUNT_DEACTIVATED,
+                message: AUTH_ERRORS_ES[ACCOUNT_DEACTIVATED],
+              })
+            }
+            return { data: { ...session, expiresAt: new Date(Date.now() + SESSION_LIFETIME_MS) } }
+          },
           after: async (session) => {
             await onSessionStarted?.(session.userId)
           },

@@ -40,6 +40,10 @@ export interface MembershipsTable {
   userId: string
   role: Role
   createdAt: string
+  /** The office the member works from; null for the whole company. */
+  officeId: string | null
+  /** When the member was deactivated; null while active. */
+  deactivatedAt: string | null
 }
 
 export interface TenantCountersTable {

@@ -87,6 +87,30 @@ const CALLS: Record<string, Call> = {
   markNotificationsRead: (send) => client.markNotificationsRead(send, { all: true }),
   listMessageContacts: (send) => client.listMessageContacts(send),
   sendMessage: (send) => client.sendMessage(send, { toUserId: null, body: 'Hola' }),
+  getSettings: (send) => client.getSettings(send),
+  saveSettings: (send) =>
+    client.saveSettings(send, {
+      companyName: 'Créditos',
+      collectSundays: false,
+      collectHolidays: false,
+      roundingUnit: 100,
+      usuryCapEar: null,
+      yellowMaxOverdue: 3,
+      allowMultipleActiveCredits: false,
+      collectorsCanCreateCustomers: false,
+    }),
+  listOffices: (send) => client.listOffices(send),
+  createOffice: (send) => client.createOffice(send, { name: 'Norte' }),
+  updateOffice: (send) => client.updateOffice(send, ID, { name: 'Norte', active: false }),
+  listMembers: (send) => client.listMembers(send, { role: 'collector' }),
+  createMember: (send) =>
+    client.createMember(send, { name: 'Jo', email: 'jo@x.co', password: 'x', role: 'admin' }),
+  setMemberRole: (send) => client.setMemberRole(send, ID, { role: 'collector' }),
+  setMemberOffice: (send) => client.setMemberOffice(send, ID, { officeId: null }),
+  deactivateMember: (send) => client.deactivateMember(send, ID),
+  reactivateMember: (send) => client.reactivateMember(send, ID),
+  resetMemberPassword: (send) => client.resetMemberPassword(send, ID, { password: 'x' }),
+  changeOwnPassword: (send) => client.changeOwnPassword(send, { currentPassword: 'x', newPassword: 'y' }),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

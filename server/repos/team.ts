@@ -7,7 +7,13 @@ export const collectorsOf = (db: Querier, tenantId: string) =>
   db
     .selectFrom('memberships')
     .innerJoin('users', 'users.id', 'memberships.userId')
-    .select(['memberships.userId', 'users.name', 'users.email', 'memberships.createdAt'])
+    .select([
+      'memberships.userId',
+      'users.name',
+      'users.email',
+      'memberships.createdAt',
+      'memberships.deactivatedAt',
+    ])
     .where('memberships.tenantId', '=', tenantId)
     .where('memberships.role', '=', 'collector')
     .orderBy('users.name')

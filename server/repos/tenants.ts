@@ -18,3 +18,7 @@ export const countTenants = async (db: Querier): Promise<number> => {
     .executeTakeFirstOrThrow()
   return Number(row.count)
 }
+
+/** The company's name and the rest of its business settings (as their JSON), replaced together. */
+export const updateSettings = (db: Querier, id: string, name: string, settings: string, now: string) =>
+  db.updateTable('tenants').set({ name, settings, updatedAt: now }).where('id', '=', id).execute()

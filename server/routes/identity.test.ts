@@ -50,7 +50,7 @@ forEachDatabase('identity and companies', (harness) => {
         currency: 'PEN',
         timezone: 'America/Lima',
         offices: [{ id: expect.any(String), name: 'Oficina principal', isDefault: true }],
-        features: { collectors: false },
+        features: { collectors: false, collectorsCanCreateCustomers: false },
         platformAdmin: false,
       })
     }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 
+import { companyAdminOperations } from '../openapi/company-admin-operations'
 import { identityOperations } from '../openapi/identity-operations'
 import { openApiDocument, type ApiOperation } from '../openapi/document'
 import { describe, operationsOf, type ServedRoute } from '../openapi/route-notes'
@@ -18,6 +19,7 @@ const LISTED_OPERATIONS: readonly ApiOperation[] = [
   ...visitOperations,
   ...promiseOperations,
   ...dayPaymentOperations,
+  ...companyAdminOperations,
 ]
 
 /** Every operation of the app: the listed ones, then each described route as its middlewares say. */

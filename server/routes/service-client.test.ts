@@ -217,6 +217,50 @@ forEachDatabase('the typed service client', (harness) => {
     expect((await client.pollNotifications(owner, { since: baseline.serverTime })).latest).toEqual([])
   })
 
+  test('the back-office calls set the company up: settings, offices and team', async () => {
+    const settings = await client.getSettings(owner)
+    expect(await client.saveSettings(owner, { ...settings, collectSundays: true })).toEqual({
+      ...settings,
+      collectSundays: true,
+    })
+    await client.saveSettings(owner, settings)
+
+    const office = await client.createOffice(owner, { name: 'Sede Norte' })
+    expect((await client.listOffices(owner)).map((row) => row.name)).toContain('Sede Norte')
+    expect(
+      await client.updateOffice(owner, office.id, { name: 'Sede Norte', phone: '601 555 0100' }),
+    ).toMatchObject({
+      phone: '601 555 0100',
+    })
+
+    const email = uniqueEmail('equipo')
+    const member = await client.createMember(owner, {
+      name: 'Elsa Equipo',
+      email,
+      password: PASSWORD,
+      role: 'admin',
+    })
+    expect((await client.listMembers(owner, { role: 'admin', q: 'elsa' })).items).toEqual([member])
+    expect((await client.setMemberRole(owner, member.userId, { role: 'collector' })).role).toBe('collector')
+    expect((await client.setMemberOffice(owner, member.userId, { officeId: office.id })).officeName).toBe(
+      'Sede Norte',
+    )
+    expect((await client.deactivateMember(owner, member.userId)).active).toBe(false)
+    expect((await client.reactivateMember(owner, member.userId)).active).toBe(true)
+    expect(await client.resetMemberPassword(owner, member.userId, { password: 'clave-nueva-123' })).toEqual({
+      sessionsEnded: 0,
+    })
+
+    const { token } = await client.signIn(senderOf(harness), { email, password: 'clave-nueva-123' })
+    const own = senderOf(harness, { token })
+    expect(
+      await client.changeOwnPassword(own, {
+        currentPassword: 'clave-nueva-123',
+        newPassword: 'otra-clave-456',
+      }),
+    ).toEqual({ sessionsEnded: 0 })
+  })
+
   test('the account calls preview and delete an account, and a session signs out', async () => {
     const anonymous = senderOf(harness)
     const email = uniqueEmail('pasajero')

@@ -39,6 +39,7 @@ forEachDatabase('team, routes and close approval', (harness) => {
         email,
         routes: [],
         createdAt: TEST_NOW,
+        active: true,
       })
       const token = await signIn(api(), email)
       const current = await api().get('/tenants/current', { token, tenantId: as.tenantId })

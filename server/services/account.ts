@@ -34,7 +34,8 @@ export async function deletionPreview(ctx: ServiceContext, userId: string): Prom
   return { ownedCompanies: owned.map((company) => company.name) }
 }
 
-async function checkPassword(ctx: ServiceContext, userId: string, password: string) {
+/** Checks the user's own password, within the allowance of wrong ones; raises when it is wrong. */
+export async function checkPassword(ctx: ServiceContext, userId: string, password: string) {
   const now = ctx.clock().getTime()
   const check = await passwordCheck(ctx.db, userId)
   if (check && check.windowStart >= now - PASSWORD_WINDOW_MS && check.failures >= PASSWORD_FAILURES_ALLOWED) {

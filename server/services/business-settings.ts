@@ -10,10 +10,12 @@ import type { TenantRow } from '../db/types'
 // A company's business settings are stored whole as JSON beside its record, without the name,
 // which the record holds alone so that it cannot disagree with itself.
 
-export const initialSettingsJson = (country: CountryCode, companyName: string): string => {
-  const { companyName: _name, ...settings } = defaultBusinessSettings(country, companyName)
-  return JSON.stringify(settings)
-}
+/** The stored form of the settings: everything but the name. */
+export const settingsJson = ({ companyName: _name, ...settings }: BusinessSettingsInput): string =>
+  JSON.stringify(settings)
+
+export const initialSettingsJson = (country: CountryCode, companyName: string): string =>
+  settingsJson(defaultBusinessSettings(country, companyName))
 
 /** The stored settings, checked: a damaged record fails here rather than steering the books. */
 export const settingsOf = (tenant: TenantRow): BusinessSettingsInput =>

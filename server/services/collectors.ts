@@ -19,6 +19,7 @@ export async function listCollectors(ctx: ServiceContext, actor: Manager): Promi
       .filter((route) => route.collectorUserId === collector.userId)
       .map((route) => ({ id: route.id, name: route.name })),
     createdAt: collector.createdAt,
+    active: collector.deactivatedAt === null,
   }))
 }
 

@@ -6,8 +6,7 @@ import type { RouteRecord } from '../../contracts/answers/routes'
 import { instantOf } from '../clock'
 import type { Querier } from '../db/types'
 import { countCustomers } from '../repos/customers'
-import { findMembership } from '../repos/memberships'
-import { officesOf } from '../repos/offices'
+import { defaultOfficeId, officesOf } from '../repos/offices'
 import {
   countRouteCustomers,
   customersOnRoute,
@@ -19,6 +18,7 @@ import {
 import { userNames } from '../repos/users'
 import type { Actor, Manager } from './actor'
 import { ROUTE_NOT_FOUND, routeToWork } from './route-access'
+import { checkRouteCollector } from './route-collector'
 import { noticeCustomersAssigned, noticeRouteAssigned, noticeRouteRemoved } from './route-notices'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -53,11 +53,7 @@ async function checkRouteInput(db: Querier, actor: Actor, input: RouteInput) {
   ) {
     throw new ValidationError([{ path: ['officeId'], message: 'Oficina no encontrada' }])
   }
-  if (input.collectorId !== null) {
-    const membership = await findMembership(db, actor.tenantId, input.collectorId)
-    if (membership?.role !== 'collector')
-      throw conflict('NOT_A_COLLECTOR', 'El cobrador no es de esta empresa')
-  }
+  if (input.collectorId !== null) await checkRouteCollector(db, actor.tenantId, input.collectorId)
 }
 
 /** A new route of the manager's company; its collector, if it is worked, is told it was assigned. */
@@ -67,13 +63,15 @@ export async function createRoute(
   input: RouteInput,
 ): Promise<RouteRecord> {
   await checkRouteInput(ctx.db, actor, input)
+  // A route names its office; one made without stays in the default office, like a customer.
+  const officeId = input.officeId ?? (await defaultOfficeId(ctx.db, actor.tenantId)) ?? null
   const id = randomUUID()
   const now = instantOf(ctx.clock)
   await ctx.db.transaction().execute(async (trx) => {
     await insertRoute(trx, {
       id,
       tenantId: actor.tenantId,
-      officeId: input.officeId ?? null,
+      officeId,
       name: input.name,
       collectorUserId: input.collectorId,
       active: input.active ? 1 : 0,

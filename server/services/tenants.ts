@@ -15,8 +15,8 @@ import { findMembership, firstMembership, hasRole, insertMembership } from '../r
 import { insertOffice, officesOf } from '../repos/offices'
 import { findTenant, insertTenant, updateTimezone } from '../repos/tenants'
 import type { Manager } from './actor'
-import { initialSettingsJson } from './business-settings'
-import { conflict, forbidden, notFound } from './service-error'
+import { initialSettingsJson, settingsOf } from './business-settings'
+import { conflict, forbidden, notFound, ServiceError } from './service-error'
 import type { ServiceContext } from './service-context'
 
 export const DEFAULT_OFFICE_NAME = 'Oficina principal'
@@ -42,7 +42,7 @@ async function summaryOf(db: Querier, tenant: TenantRow, role: Role): Promise<Te
       name: office.name,
       isDefault: office.isDefault === 1,
     })),
-    features: { collectors },
+    features: { collectors, collectorsCanCreateCustomers: settingsOf(tenant).collectorsCanCreateCustomers },
     // Nobody administers the platform through this service yet.
     platformAdmin: false,
   }
@@ -103,13 +103,14 @@ export async function createTenant(
  * cannot be probed.
  */
 export async function membershipFor(db: Querier, userId: string, tenantId: string | undefined) {
-  if (tenantId === undefined) {
-    const first = await firstMembership(db, userId)
-    if (first === undefined) throw forbidden(NO_COMPANY)
-    return first
+  const membership =
+    tenantId === undefined ? await firstMembership(db, userId) : await findMembership(db, tenantId, userId)
+  if (membership === undefined) throw forbidden(tenantId === undefined ? NO_COMPANY : NOT_A_MEMBER)
+  // A deactivated member's sessions end with the deactivation; this covers one that outlived it
+  // and the person who still works for another company.
+  if (membership.deactivatedAt !== null) {
+    throw new ServiceError('forbidden', 'MEMBER_DEACTIVATED', 'Tu cuenta está desactivada en esta empresa')
   }
-  const membership = await findMembership(db, tenantId, userId)
-  if (membership === undefined) throw forbidden(NOT_A_MEMBER)
   return membership
 }
 

@@ -39,7 +39,13 @@ export async function startHarness(kind: DialectKind) {
   const test = await createTestDatabase(kind, logger)
   const clock = testClock(TEST_NOW)
   const webOrigins = [TEST_WEB_ORIGIN]
-  const auth = createAuth({ raw: test.database.raw, kind, secret: TEST_SECRET, webOrigins })
+  const auth = createAuth({
+    raw: test.database.raw,
+    db: test.database.db,
+    kind,
+    secret: TEST_SECRET,
+    webOrigins,
+  })
   const ctx: ServiceContext = { db: test.database.db, auth, clock: clock.clock, log: logger }
   const app = createApp(ctx, { webOrigins })
   const harness: Harness = {

@@ -1,0 +1,9 @@
+/**
+ * The keys under which the office keeps what it read of the company, so that a change made in one
+ * section refreshes what the others show of it (an office's counts after a member moves, say).
+ */
+export const companyKeys = {
+  settings: (tenantId: string) => ['settings', tenantId] as const,
+  offices: (tenantId: string) => ['offices', tenantId] as const,
+  members: (tenantId: string) => ['members', tenantId] as const,
+}
