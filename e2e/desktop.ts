@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
+import { withPolicyRecorder } from './harness'
+
 /** The office's computer: a laptop screen, the least the office is laid out for. */
 export const DESKTOP = { width: 1280, height: 800 }
-
-const REPORT_VIOLATION = '__torviaOfficePolicyViolation'
 
 /**
  * A fresh computer in the demo company's country: its own storage, so no session leaks from one
@@ -20,13 +20,5 @@ export const newDesktop = async (
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
   })
-  const policyViolations: string[] = []
-  await context.exposeFunction(REPORT_VIOLATION, (entry: string) => policyViolations.push(entry))
-  await context.addInitScript((report) => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const send = (window as unknown as Record<string, (entry: string) => void>)[report]
-      send?.(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`)
-    })
-  }, REPORT_VIOLATION)
-  return { context, page: await context.newPage(), policyViolations }
+  return withPolicyRecorder(context)
 }

@@ -158,6 +158,24 @@ export const launchBrowser = (): Promise<Browser> =>
 const REPORT_VIOLATION = '__torviaPolicyViolation'
 
 /**
+ * A first page of the context, with what the pages' content security policy refuses, on every page
+ * the context loads, collected in `policyViolations`.
+ */
+export const withPolicyRecorder = async (
+  context: BrowserContext,
+): Promise<{ context: BrowserContext; page: Page; policyViolations: string[] }> => {
+  const policyViolations: string[] = []
+  await context.exposeFunction(REPORT_VIOLATION, (entry: string) => policyViolations.push(entry))
+  await context.addInitScript((report) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const send = (window as unknown as Record<string, (entry: string) => void>)[report]
+      send?.(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`)
+    })
+  }, REPORT_VIOLATION)
+  return { context, page: await context.newPage(), policyViolations }
+}
+
+/**
  * A fresh phone: its own storage, so no session leaks from one test into the next. What the pages'
  * content security policy refuses, on every page the phone loads, ends up in `policyViolations`.
  */
@@ -174,15 +192,7 @@ export const newPhone = async (
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
   })
-  const policyViolations: string[] = []
-  await context.exposeFunction(REPORT_VIOLATION, (entry: string) => policyViolations.push(entry))
-  await context.addInitScript((report) => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const send = (window as unknown as Record<string, (entry: string) => void>)[report]
-      send?.(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`)
-    })
-  }, REPORT_VIOLATION)
-  return { context, page: await context.newPage(), policyViolations }
+  return withPolicyRecorder(context)
 }
 
 export const screenshot = async (page: Page, name: string) => {
