@@ -53,7 +53,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     cors({
       origin: (origin) => (webOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowHeaders: ['authorization', 'content-type', 'x-tenant-id'],
+      allowHeaders: ['authorization', 'content-type', 'x-tenant-id', 'x-client'],
       maxAge: 600,
     }),
   )

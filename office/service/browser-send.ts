@@ -35,7 +35,8 @@ const readJson = async (response: Response): Promise<unknown> => {
 export const browserSend =
   ({ credentials, onUnauthorized }: BrowserSendOptions = {}): Send =>
   async (request) => {
-    const headers: Record<string, string> = { accept: 'application/json' }
+    // Marks the office's requests, so that the audit log tells its writes from the phone's.
+    const headers: Record<string, string> = { accept: 'application/json', 'x-client': 'office' }
     const hasBody = request.body !== undefined
     if (hasBody) headers['content-type'] = 'application/json'
     const current = credentials?.()

@@ -14,6 +14,7 @@ import * as fieldRecords from './migrations/0004-field-records'
 import * as coordination from './migrations/0005-coordination'
 import * as signInLimits from './migrations/0006-sign-in-limits'
 import * as teamOffices from './migrations/0007-team-offices'
+import * as auditLog from './migrations/0008-audit-log'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -31,6 +32,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0005-coordination': coordination,
   '0006-sign-in-limits': signInLimits,
   '0007-team-offices': teamOffices,
+  '0008-audit-log': auditLog,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({

@@ -339,6 +339,25 @@ export interface SignInLimitsTable {
   windowStartedAt: number
 }
 
+/** Where an audited write came from. */
+export type AuditOrigin = 'device' | 'office' | 'app' | 'system'
+
+export interface AuditLogTable {
+  id: string
+  tenantId: string
+  at: string
+  userId: string | null
+  userName: string | null
+  action: string
+  recordType: string
+  recordId: string
+  origin: AuditOrigin
+  /** The device operation that carried the write, for writes that came through the sync. */
+  clientOpId: string | null
+  before: string | null
+  after: string | null
+}
+
 export interface DB {
   tenants: TenantsTable
   memberships: MembershipsTable
@@ -363,6 +382,7 @@ export interface DB {
   notifications: NotificationsTable
   users: UsersTable
   signInLimits: SignInLimitsTable
+  auditLog: AuditLogTable
 }
 
 export type Db = Kysely<DB>

@@ -19,6 +19,8 @@ const SIGNED_OUT = new ServiceError(
 )
 
 export const TENANT_HEADER = 'x-tenant-id'
+/** Sent as "office" by the office app, so that what it writes is logged as done from the office. */
+export const CLIENT_HEADER = 'x-client'
 
 export const tenantHeader = (header: string | undefined) => {
   const value = header?.trim()
@@ -49,6 +51,7 @@ async function memberOf(ctx: ServiceContext, request: HonoRequest) {
     userName: user.name,
     tenantId: membership.tenantId,
     role: membership.role,
+    origin: request.header(CLIENT_HEADER) === 'office' ? 'office' : 'app',
   }
   return { user, actor }
 }

@@ -7,6 +7,8 @@ export interface Actor {
   userName: string
   tenantId: string
   role: Role
+  /** Which of the company's apps the request came from: the office marks its own requests. */
+  origin?: 'office' | 'app'
 }
 
 /**
