@@ -6,8 +6,10 @@ import NotFoundSection from './pages/not-found-section'
 import { SECTIONS } from './sections/section-list'
 import { SessionGate } from './session/session-gate'
 
+// A section owns every address under its own ("clientes/…"): its pages inside it are its own
+// <Routes>, so a section adds a page without touching this list.
 const sectionRoutes: RouteObject[] = SECTIONS.map(({ path, label, page: Page }) => ({
-  ...(path === '' ? { index: true } : { path }),
+  ...(path === '' ? { index: true } : { path: `${path}/*` }),
   element: <Page />,
   handle: { title: label } satisfies SectionHandle,
 }))
