@@ -100,14 +100,14 @@ test('an owner adds two products, sells both on credit and sees the stock fall',
   const buyer = routePlan(0, 20)[6]
   if (buyer === undefined) throw new Error('no customer without a credit in the demo plan')
   const buyerName = `${buyer.firstName} ${buyer.lastName}`
-  await sale.getByRole('textbox', { name: 'Cliente', exact: true }).fill(buyerName)
+  await sale.getByLabel('Cliente', { exact: true }).fill(buyerName)
   await page.getByRole('option', { name: new RegExp(`^${buyerName} · `) }).click()
 
-  await sale.getByRole('textbox', { name: 'Producto 1', exact: true }).click()
+  await sale.getByLabel('Producto 1', { exact: true }).click()
   await page.getByRole('option', { name: /^Estufa de 4 puestos · / }).click()
   await sale.getByLabel('Cantidad 1', { exact: true }).fill('2')
   await sale.getByRole('button', { name: 'Agregar producto', exact: true }).click()
-  await sale.getByRole('textbox', { name: 'Producto 2', exact: true }).click()
+  await sale.getByLabel('Producto 2', { exact: true }).click()
   await page.getByRole('option', { name: /^Ventilador de pie · / }).click()
   await sale.getByLabel('Cantidad 2', { exact: true }).fill('3')
 
@@ -131,6 +131,7 @@ test('an owner adds two products, sells both on credit and sees the stock fall',
   expect(simulation.principal).toBe(principal)
   const schedule = page.getByRole('table', { name: 'Cuotas de la simulación' })
   await schedule.getByRole('row').nth(8).waitFor()
+  await schedule.scrollIntoViewIfNeeded()
   await screenshot(page, 'office-sale')
 
   const recorded = answerAt('POST', '/credits', (body) => creditDetail.parse(body))
