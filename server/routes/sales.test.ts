@@ -338,6 +338,13 @@ forEachDatabase('products and sales on credit', (harness) => {
         404,
         'Cliente no encontrado',
       ],
+      [
+        // As for a loan: the company allows one active credit per customer.
+        'a customer who already owes a credit',
+        ({ stocked }) => ({ customer: company.customers.ana, items: [{ productId: stocked, quantity: 1 }] }),
+        409,
+        'El cliente ya tiene un crédito activo',
+      ],
     ]
 
     test.each(refusals)('%s is refused and nothing is written', async (_name, sale, status, message) => {
