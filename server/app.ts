@@ -17,6 +17,7 @@ import { memberRoutes } from './routes/member-routes'
 import { notificationRoutes } from './routes/notification-routes'
 import { officeRoutes } from './routes/office-routes'
 import { openApiRoutes } from './routes/openapi-routes'
+import { productRoutes } from './routes/product-routes'
 import { promiseRoutes } from './routes/promise-routes'
 import { routeDetailRoutes } from './routes/route-detail-routes'
 import { securityHeaders } from './routes/security-headers'
@@ -89,6 +90,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', settingsRoutes)
   app.route('/', officeRoutes)
   app.route('/', memberRoutes)
+  app.route('/', productRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

@@ -99,6 +99,18 @@ export const paymentLine = z.object({
 })
 export type PaymentLine = z.infer<typeof paymentLine>
 
+/** A line of a sale on credit: the product, how many and its price on the day of the sale. */
+export const creditItemLine = z.object({
+  productId: z.string(),
+  name: z.string(),
+  sku: z.string().nullable(),
+  quantity: count(),
+  unitPrice: minor(),
+  /** quantity × unitPrice. */
+  amount: minor(),
+})
+export type CreditItemLine = z.infer<typeof creditItemLine>
+
 export const creditDetail = z.object({
   id: z.string(),
   number: count(),
@@ -132,6 +144,10 @@ export const creditDetail = z.object({
   installments: z.array(installmentLine),
   /** Newest first; a reversal stands beside the payment it takes back. */
   payments: z.array(paymentLine),
+  /** A sale's: what the customer paid on the day, outside the credit. Absent on a loan. */
+  downPayment: minor().optional(),
+  /** A sale's products, by name, one line per product. Absent on a loan. */
+  items: z.array(creditItemLine).optional(),
 })
 export type CreditDetail = z.infer<typeof creditDetail>
 

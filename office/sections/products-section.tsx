@@ -1,7 +1,13 @@
-import { EmptySection } from '../layout/empty-section'
+import { Route, Routes } from 'react-router'
+
+import { CataloguePage } from '../products/catalogue-page'
+import { SalePage } from '../products/sale-page'
 
 export default function ProductsSection() {
   return (
-    <EmptySection description="Aquí estará el catálogo de productos con su existencia, para venderlos a crédito con una cuota inicial." />
+    <Routes>
+      <Route index element={<CataloguePage />} />
+      <Route path="vender" element={<SalePage />} />
+    </Routes>
   )
 }

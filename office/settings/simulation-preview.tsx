@@ -49,7 +49,7 @@ const termsDraft = (values: TermsValues, currency: string) => ({
   firstDueDate: values.firstDueDate === '' ? undefined : values.firstDueDate,
 })
 
-function ScheduleTable({ simulation }: { simulation: CreditSimulation }) {
+export function ScheduleTable({ simulation }: { simulation: CreditSimulation }) {
   const { tenant } = useSignedIn()
   const money = (amount: number) => formatMoney(amount, tenant.currency, tenant.country)
   return (

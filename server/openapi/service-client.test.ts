@@ -111,6 +111,9 @@ const CALLS: Record<string, Call> = {
   reactivateMember: (send) => client.reactivateMember(send, ID),
   resetMemberPassword: (send) => client.resetMemberPassword(send, ID, { password: 'x' }),
   changeOwnPassword: (send) => client.changeOwnPassword(send, { currentPassword: 'x', newPassword: 'y' }),
+  listProducts: (send) => client.listProducts(send, { q: 'silla', status: 'active' }),
+  createProduct: (send) => client.createProduct(send, { name: 'Silla', price: 1 }),
+  updateProduct: (send) => client.updateProduct(send, ID, { name: 'Silla', price: 1, active: false }),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

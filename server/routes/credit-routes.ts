@@ -41,12 +41,13 @@ export const creditRoutes = new Hono<AppEnv>()
     '/credits',
     describe({
       tag,
-      summary: 'Entrega un préstamo: el plan de cuotas se calcula aquí y se guarda con el crédito.',
+      summary:
+        'Entrega un préstamo, o vende productos a crédito (`kind` "sale"): el capital de una venta es el precio de hoy de sus productos menos la cuota inicial, y cada unidad vendida sale de la existencia. El plan de cuotas se calcula aquí, como el de un préstamo, y se guarda con el crédito.',
       answer: creditDetailAnswer,
       status: 201,
       refusals: {
-        404: 'El cliente no es de la empresa',
-        409: 'El cliente no está activo, ya tiene un crédito activo o la cartera de la empresa superaría el máximo exacto',
+        404: 'El cliente o un producto no es de la empresa',
+        409: 'El cliente no está activo, ya tiene un crédito activo, la cartera de la empresa superaría el máximo exacto, un producto no está activo o no hay existencia suficiente',
       },
     }),
     actAsManager,

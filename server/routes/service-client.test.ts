@@ -261,6 +261,30 @@ forEachDatabase('the typed service client', (harness) => {
     ).toEqual({ sessionsEnded: 0 })
   })
 
+  test('the catalogue calls add, edit and list products, and a sale on credit takes their stock', async () => {
+    const chair = await client.createProduct(owner, {
+      name: 'Silla plegable',
+      sku: 'SP-1',
+      price: 9_000_000,
+      stock: 4,
+    })
+    const edited = await client.updateProduct(owner, chair.id, { ...chair, price: 8_000_000 })
+    expect(edited).toMatchObject({ price: 8_000_000, stock: 4, active: true })
+    const customer = await newCustomer('7654329', 'Sara')
+    const { principal: _principal, ...saleTerms } = terms
+    const sale = await client.createCredit(owner, {
+      ...saleTerms,
+      kind: 'sale',
+      customerId: customer.id,
+      items: [{ productId: chair.id, quantity: 3 }],
+      downPayment: 4_000_000,
+    })
+    expect(sale).toMatchObject({ kind: 'sale', principal: 20_000_000, downPayment: 4_000_000 })
+    expect((await client.listProducts(owner, { q: 'sp-1' })).items).toEqual([
+      { ...edited, stock: 1, updatedAt: expect.any(String) },
+    ])
+  })
+
   test('the account calls preview and delete an account, and a session signs out', async () => {
     const anonymous = senderOf(harness)
     const email = uniqueEmail('pasajero')

@@ -1,6 +1,5 @@
 import type { CreditListQuery } from '../../contracts/follow-up-inputs'
 import type { CreateCreditInput, CreditTermsInput } from '../../contracts/portfolio-inputs'
-import { ValidationError } from '../../contracts/validate'
 import {
   effectiveAnnualRate,
   isCapitalPaymentMethod,
@@ -22,12 +21,14 @@ import { countCreditList, creditListRows } from '../repos/credit-list'
 import { findCredit } from '../repos/credits'
 import { findCustomer } from '../repos/customers'
 import { installmentsOfCredit } from '../repos/installments'
+import { itemsOfCredit } from '../repos/products'
 import { installmentsOfCredits } from '../repos/portfolio'
 import { routeOfCustomer } from '../repos/routes'
 import { isManager, type Actor, type Manager } from './actor'
 import { byCredit, companyBook, statusOn, type CompanyBook } from './company-book'
 import { loanSchedule } from './loan-schedule'
 import { createLoan } from './loans'
+import { createSale } from './sales'
 import { notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -74,12 +75,8 @@ export async function createCredit(
   actor: Manager,
   input: CreateCreditInput,
 ): Promise<CreditDetail> {
-  if (input.kind !== 'loan') {
-    throw new ValidationError([
-      { path: ['kind'], message: 'Las ventas a crédito aún no se registran por aquí' },
-    ])
-  }
-  const { id } = await createLoan(ctx, actor, input)
+  const { id } =
+    input.kind === 'sale' ? await createSale(ctx, actor, input) : await createLoan(ctx, actor, input)
   return creditDetail(ctx, actor, id)
 }
 
@@ -149,11 +146,12 @@ export async function creditDetail(
 ): Promise<CreditDetail> {
   const credit = await readableCredit(ctx.db, actor, creditId)
   const book = await companyBook(ctx, actor.tenantId)
-  const [installments, payments, customer, voidedBy] = await Promise.all([
+  const [installments, payments, customer, voidedBy, items] = await Promise.all([
     installmentsOfCredit(ctx.db, credit.id),
     paymentsOfCredit(ctx.db, actor.tenantId, credit.id),
     findCustomer(ctx.db, actor.tenantId, credit.customerId),
     credit.status === 'void' ? voiderOf(ctx.db, actor.tenantId, credit.id) : undefined,
+    credit.kind === 'sale' ? itemsOfCredit(ctx.db, actor.tenantId, credit.id) : undefined,
   ])
   const status = figuresOf(book, credit, installments)
   return {
@@ -205,8 +203,25 @@ export async function creditDetail(
       reversedAt: payment.reversedAt,
       reversedBy: payment.reversedBy,
     })),
+    ...(items === undefined ? {} : saleParts(credit, items)),
   }
 }
+
+/** What a sale adds to its detail: the down payment and the products sold. */
+const saleParts = (credit: CreditRow, items: Awaited<ReturnType<typeof itemsOfCredit>>) => ({
+  downPayment: Number(credit.downPayment),
+  items: items.map((item) => {
+    const unitPrice = Number(item.unitPrice)
+    return {
+      productId: item.productId,
+      name: item.name,
+      sku: item.sku,
+      quantity: item.quantity,
+      unitPrice,
+      amount: item.quantity * unitPrice,
+    }
+  }),
+})
 
 /**
  * The company's credits (or one customer's, or those owing something now), with today's figures:
