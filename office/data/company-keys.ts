@@ -6,4 +6,6 @@ export const companyKeys = {
   settings: (tenantId: string) => ['settings', tenantId] as const,
   offices: (tenantId: string) => ['offices', tenantId] as const,
   members: (tenantId: string) => ['members', tenantId] as const,
+  credits: (tenantId: string) => ['credits', tenantId] as const,
+  audit: (tenantId: string) => ['audit', tenantId] as const,
 }

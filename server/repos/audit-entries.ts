@@ -19,7 +19,22 @@ const filtered = (db: Querier, filter: AuditFilter) => {
   if (filter.beforeAt !== undefined) query = query.where('at', '<', filter.beforeAt)
   if (filter.userId !== undefined) query = query.where('userId', '=', filter.userId)
   if (filter.recordType !== undefined) query = query.where('recordType', '=', filter.recordType)
-  if (filter.recordId !== undefined) query = query.where('recordId', '=', filter.recordId)
+  if (filter.recordId !== undefined) {
+    const recordId = filter.recordId
+    // A credit's rows include those of its payments, which name it in what they recorded: the
+    // payments are where its corrections happen. An id with LIKE's own characters is matched alone.
+    query = /[%_\\]/.test(recordId)
+      ? query.where('recordId', '=', recordId)
+      : query.where((eb) =>
+          eb.or([
+            eb('recordId', '=', recordId),
+            eb.and([
+              eb('recordType', '=', 'payment'),
+              eb('after', 'like', `%"creditId":${JSON.stringify(recordId)}%`),
+            ]),
+          ]),
+        )
+  }
   if (filter.action !== undefined) query = query.where('action', '=', filter.action)
   return query
 }

@@ -554,6 +554,16 @@ forEachDatabase('the audit log', (harness) => {
     ['an action', () => '?action=member.role_changed', ['member.role_changed']],
     ['a record type', () => '?recordType=office', ['office.deactivated', 'office.updated', 'office.created']],
     ['a record', () => `?recordId=${state.payment}`, ['payment.reversed', 'payment.recorded']],
+    [
+      'a credit, with its payments',
+      () => `?recordId=${company.credits.bruno.id}`,
+      ['payment.reversed', 'payment.recorded', 'credit.created'],
+    ],
+    [
+      'a record of one type',
+      () => `?recordType=credit&recordId=${company.credits.bruno.id}`,
+      ['credit.created'],
+    ],
   ])('the log filters by %s', async (_name, query, actions) => {
     expect((await audit(query())).items.map((item) => item.action)).toEqual(actions)
   })

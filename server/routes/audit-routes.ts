@@ -14,7 +14,7 @@ export const auditRoutes = new Hono<AppEnv>().get(
   describe({
     tag: 'Auditoría',
     summary:
-      'El registro de auditoría de la empresa, del más reciente al más antiguo: quién, cuándo, desde dónde (oficina, app, operación de un dispositivo o el sistema) y el registro antes y después. `from` y `to` son fechas del calendario de la empresa, ambas incluidas.',
+      'El registro de auditoría de la empresa, del más reciente al más antiguo: quién, cuándo, desde dónde (oficina, app, operación de un dispositivo o el sistema) y el registro antes y después. `from` y `to` son fechas del calendario de la empresa, ambas incluidas; `recordId` de un crédito trae también las filas de sus pagos.',
     answer: auditPage,
   }),
   actAsManager,
