@@ -1,5 +1,5 @@
 import type { AuditEntry } from '../../contracts/answers/audit'
-import { FIELD_LABEL, MONEY_FIELDS } from './audit-labels'
+import { FIELD_LABEL, MONEY_FIELDS, VALUE_LABEL } from './audit-labels'
 
 // A row of the audit log as a readable comparison: each field the record had before or has after,
 // with its Spanish label and both values written out, and whether the write changed it.
@@ -18,7 +18,8 @@ const valueText = (field: string, value: unknown, money: (minor: number) => stri
   if (value === undefined || value === null || value === '') return EMPTY
   if (typeof value === 'boolean') return value ? 'Sí' : 'No'
   if (typeof value === 'number' && MONEY_FIELDS.has(field)) return money(value)
-  if (typeof value === 'string' || typeof value === 'number') return String(value)
+  if (typeof value === 'string') return VALUE_LABEL[field]?.[value] ?? value
+  if (typeof value === 'number') return String(value)
   return JSON.stringify(value)
 }
 

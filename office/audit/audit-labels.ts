@@ -96,6 +96,28 @@ export const FIELD_LABEL: Readonly<Record<string, string>> = {
   collectorsCanCreateCustomers: 'Los cobradores registran clientes',
 }
 
+/** The values of the fields that hold one of a few codes, as people name them. */
+export const VALUE_LABEL: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  kind: {
+    installment: 'Cuota',
+    capital: 'Abono a capital',
+    reversal: 'Reverso',
+    loan: 'Préstamo',
+    sale: 'Venta',
+  },
+  method: { cash: 'Efectivo', transfer: 'Transferencia' },
+  status: {
+    active: 'Activo',
+    paid: 'Pagado',
+    void: 'Anulado',
+    open: 'Abierta',
+    closed: 'Cerrada',
+    approved: 'Aprobada',
+    inactive: 'Inactivo',
+  },
+  role: { owner: 'Propietario', admin: 'Administrador', collector: 'Cobrador' },
+}
+
 /** Fields that hold money in minor units, shown in the company's currency. */
 export const MONEY_FIELDS: ReadonlySet<string> = new Set([
   'amount',

@@ -63,7 +63,7 @@ function CreditView({ credit }: { credit: CreditDetail }) {
             ← Todos los créditos
           </Anchor>
           <Group gap="sm">
-            <Title order={2}>{`Crédito #${credit.number}`}</Title>
+            <Title order={3}>{`Crédito #${credit.number}`}</Title>
             <Badge color={CREDIT_STATUS_COLOR[credit.status]} variant="light" size="lg">
               {CREDIT_STATUS_LABEL[credit.status]}
             </Badge>
@@ -104,11 +104,11 @@ function CreditView({ credit }: { credit: CreditDetail }) {
         </SimpleGrid>
       </Card>
       <Stack gap="xs">
-        <Title order={3}>Pagos</Title>
+        <Title order={4}>Pagos</Title>
         <CreditPayments payments={credit.payments} onReverse={isVoid ? null : setReversing} />
       </Stack>
       <Stack gap="xs">
-        <Title order={3}>Plan de cuotas</Title>
+        <Title order={4}>Plan de cuotas</Title>
         <CreditSchedule installments={credit.installments} />
       </Stack>
       <ReasonModal

@@ -149,7 +149,11 @@ export async function reversePayment(
         action: 'payment.reversed',
         recordType: 'payment',
         recordId: payment.id,
-        before: { ...paymentFacts(payment, credit.number), reversed: false },
+        before: {
+          ...paymentFacts(payment, credit.number),
+          reversed: false,
+          balance: balanceOf(installments),
+        },
         after: {
           ...paymentFacts(payment, credit.number),
           reversed: true,
