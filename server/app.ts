@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 
 import type { AppEnv } from './routes/app-env'
+import { auditRoutes } from './routes/audit-routes'
 import { authRoutes } from './routes/auth-routes'
 import { companyRoutes } from './routes/company-routes'
 import { creditRoutes } from './routes/credit-routes'
@@ -91,6 +92,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', officeRoutes)
   app.route('/', memberRoutes)
   app.route('/', productRoutes)
+  app.route('/', auditRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

@@ -1,4 +1,5 @@
 export * from './account'
+export * from './audit'
 export * from './auth'
 export * from './collectors'
 export * from './credits'

@@ -7,4 +7,6 @@ export const companyKeys = {
   offices: (tenantId: string) => ['offices', tenantId] as const,
   members: (tenantId: string) => ['members', tenantId] as const,
   products: (tenantId: string) => ['products', tenantId] as const,
+  credits: (tenantId: string) => ['credits', tenantId] as const,
+  audit: (tenantId: string) => ['audit', tenantId] as const,
 }

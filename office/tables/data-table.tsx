@@ -1,6 +1,6 @@
 import { Group, Pagination, Select, Table, Text, UnstyledButton } from '@mantine/core'
 import type { ReactTable, RowData } from '@tanstack/react-table'
-import type { ReactNode } from 'react'
+import { Fragment, type ReactNode } from 'react'
 
 import { PAGE_SIZES, type OfficeTableFeatures } from './table-features'
 
@@ -15,6 +15,8 @@ interface DataTableProps<TData extends RowData> {
   empty: ReactNode
   /** Whether a newer page is on its way (the rows shown are the previous page's). */
   isFetching?: boolean
+  /** What a row shows opened out beneath it, or null while it is closed. */
+  expanded?: (row: TData) => ReactNode | null
 }
 
 /**
@@ -27,6 +29,7 @@ export function DataTable<TData extends RowData>({
   label,
   empty,
   isFetching = false,
+  expanded,
 }: DataTableProps<TData>) {
   const rows = table.getRowModel().rows
   const columns = table.getAllLeafColumns().length
@@ -86,15 +89,25 @@ export function DataTable<TData extends RowData>({
                 <Table.Td colSpan={columns}>{empty}</Table.Td>
               </Table.Tr>
             ) : (
-              rows.map((row) => (
-                <Table.Tr key={row.id}>
-                  {row.getAllCells().map((cell) => (
-                    <Table.Td key={cell.id}>
-                      <table.FlexRender cell={cell} />
-                    </Table.Td>
-                  ))}
-                </Table.Tr>
-              ))
+              rows.map((row) => {
+                const opened = expanded?.(row.original) ?? null
+                return (
+                  <Fragment key={row.id}>
+                    <Table.Tr>
+                      {row.getAllCells().map((cell) => (
+                        <Table.Td key={cell.id}>
+                          <table.FlexRender cell={cell} />
+                        </Table.Td>
+                      ))}
+                    </Table.Tr>
+                    {opened === null ? null : (
+                      <Table.Tr>
+                        <Table.Td colSpan={columns}>{opened}</Table.Td>
+                      </Table.Tr>
+                    )}
+                  </Fragment>
+                )
+              })
             )}
           </Table.Tbody>
         </Table>

@@ -103,6 +103,7 @@ const CALLS: Record<string, Call> = {
   createOffice: (send) => client.createOffice(send, { name: 'Norte' }),
   updateOffice: (send) => client.updateOffice(send, ID, { name: 'Norte', active: false }),
   listMembers: (send) => client.listMembers(send, { role: 'collector' }),
+  listAuditEntries: (send) => client.listAuditEntries(send, { recordType: 'credit', recordId: ID }),
   createMember: (send) =>
     client.createMember(send, { name: 'Jo', email: 'jo@x.co', password: 'x', role: 'admin' }),
   setMemberRole: (send) => client.setMemberRole(send, ID, { role: 'collector' }),

@@ -1,6 +1,5 @@
-import { randomUUID } from 'node:crypto'
-
 import type { Actor } from '../services/actor'
+import { sortableId } from '../db/sortable-id'
 import type { AuditOrigin, Querier } from '../db/types'
 
 // Every audited write adds its row through here, inside the transaction of the write itself: the
@@ -34,7 +33,8 @@ export async function recordAudit(
   await db
     .insertInto('auditLog')
     .values({
-      id: randomUUID(),
+      // Sorted by, after the instant: rows of one instant read in the order they were written.
+      id: sortableId(),
       tenantId,
       at,
       userId: actor?.userId ?? null,

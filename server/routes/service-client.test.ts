@@ -102,6 +102,8 @@ forEachDatabase('the typed service client', (harness) => {
     expect((await client.getDashboard(owner)).activeCredits).toBe(before.activeCredits + 1)
     expect((await client.voidCredit(owner, unpaid.id, { reason: 'Mal registrado' })).status).toBe('void')
     expect((await client.getDashboard(owner)).activeCredits).toBe(before.activeCredits)
+    const audit = await client.listAuditEntries(owner, { recordType: 'credit', recordId: unpaid.id })
+    expect(audit.items.map((entry) => entry.action)).toEqual(['credit.voided', 'credit.created'])
   })
 
   test('the team and field calls carry a route day from its opening to its approval', async () => {

@@ -6,6 +6,7 @@ import type { CapitalPaymentReceipt } from '../../contracts/answers/credits'
 import { instantOf } from '../clock'
 import type { Trx } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
+import { recordAudit } from '../repos/audit-log'
 import { nextNumber } from '../repos/counters'
 import {
   adjustInstallment,
@@ -168,6 +169,27 @@ async function book(
       interestBefore: installment.interest,
       interestAfter: plan.interest[installment.id] ?? installment.interest,
     })),
+  )
+  await recordAudit(
+    trx,
+    actor.tenantId,
+    actor,
+    {
+      action: 'payment.recorded',
+      recordType: 'payment',
+      recordId: paymentId,
+      clientOpId,
+      after: {
+        kind: 'capital',
+        amount: input.amount,
+        method: input.method,
+        receiptNumber,
+        creditId: credit.id,
+        creditNumber: credit.number,
+        balance,
+      },
+    },
+    now,
   )
   return { paymentId, receiptNumber, remainingCapital: plan.remainingCapital, balance }
 }

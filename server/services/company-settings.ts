@@ -1,9 +1,12 @@
 import type { BusinessSettingsInput } from '../../contracts/business-settings'
 import type { BusinessSettings } from '../../contracts/answers/settings'
 import { instantOf } from '../clock'
-import { updateSettings } from '../repos/tenants'
+import { recordAudit } from '../repos/audit-log'
+import { findTenant, updateSettings } from '../repos/tenants'
 import type { Manager } from './actor'
-import { settingsJson } from './business-settings'
+import { notFound } from './service-error'
+import { changesOf, hasChanges } from './audit-changes'
+import { settingsJson, settingsOf } from './business-settings'
 import { companyBook } from './company-book'
 import type { ServiceContext } from './service-context'
 
@@ -21,6 +24,21 @@ export async function saveSettings(
   actor: Manager,
   input: BusinessSettingsInput,
 ): Promise<BusinessSettings> {
-  await updateSettings(ctx.db, actor.tenantId, input.companyName, settingsJson(input), instantOf(ctx.clock))
+  const now = instantOf(ctx.clock)
+  await ctx.db.transaction().execute(async (trx) => {
+    const tenant = await findTenant(trx, actor.tenantId)
+    if (tenant === undefined) throw notFound('Empresa no encontrada')
+    const changes = changesOf(settingsOf(tenant), input)
+    await updateSettings(trx, actor.tenantId, input.companyName, settingsJson(input), now)
+    // A save that changed nothing is not a change of the settings.
+    if (!hasChanges(changes)) return
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      { action: 'settings.changed', recordType: 'settings', recordId: actor.tenantId, ...changes },
+      now,
+    )
+  })
   return readSettings(ctx, actor)
 }

@@ -4,6 +4,7 @@ import type { ReasonInput } from '../../contracts/portfolio-inputs'
 import { balanceOf } from '../../finance'
 import type { ReversalReceipt } from '../../contracts/answers/credits'
 import { instantOf } from '../clock'
+import { recordAudit } from '../repos/audit-log'
 import { holdCounter, nextNumber } from '../repos/counters'
 import {
   adjustInstallment,
@@ -37,6 +38,19 @@ import type { ServiceContext } from './service-context'
 // schedule; both say who did it, when and why.
 
 export const PAYMENT_NOT_FOUND = 'Pago no encontrado'
+
+/** What the audit keeps of a payment: enough to tell it apart on its receipt. */
+const paymentFacts = (
+  payment: { kind: string; amount: number; method: string; receiptNumber: number; creditId: string },
+  creditNumber: number,
+) => ({
+  kind: payment.kind,
+  amount: payment.amount,
+  method: payment.method,
+  receiptNumber: payment.receiptNumber,
+  creditId: payment.creditId,
+  creditNumber,
+})
 
 export async function reversePayment(
   ctx: ServiceContext,
@@ -127,6 +141,29 @@ export async function reversePayment(
       reversalOf: payment.id,
     })
     if (!(await portfolioFits(trx, actor.tenantId, today, 0))) throw reversalBeyondRange(tenant)
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      {
+        action: 'payment.reversed',
+        recordType: 'payment',
+        recordId: payment.id,
+        before: {
+          ...paymentFacts(payment, credit.number),
+          reversed: false,
+          balance: balanceOf(installments),
+        },
+        after: {
+          ...paymentFacts(payment, credit.number),
+          reversed: true,
+          reason: input.reason,
+          reversalReceiptNumber: receiptNumber,
+          balance,
+        },
+      },
+      now,
+    )
 
     const customer = await findCustomer(trx, actor.tenantId, credit.customerId)
     const amount = moneyText(payment.amount, tenant.currency, tenant.country)
@@ -164,6 +201,19 @@ export async function voidCredit(ctx: ServiceContext, actor: Manager, creditId: 
       trx,
       credit.id,
       { status: 'void', voidedAt: now, voidedBy: actor.userId, voidReason: input.reason },
+      now,
+    )
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      {
+        action: 'credit.voided',
+        recordType: 'credit',
+        recordId: credit.id,
+        before: { number: credit.number, status: credit.status, principal: credit.principal },
+        after: { number: credit.number, status: 'void', principal: credit.principal, reason: input.reason },
+      },
       now,
     )
     const [customer, route] = await Promise.all([

@@ -6,11 +6,13 @@ import type { CustomerDetail } from '../../contracts/answers/customers'
 import { instantOf } from '../clock'
 import { customerSortName, documentKey } from '../db/search-text'
 import { isUniqueViolation } from '../db/unique-violation'
+import { recordAudit } from '../repos/audit-log'
 import { findByDocument } from '../repos/customer-index'
 import { replaceCustomerReferences, updateIndexedCustomer } from '../repos/customer-edits'
-import { findCustomer } from '../repos/customers'
+import { findCustomer, referencesOf } from '../repos/customers'
 import { officesOf } from '../repos/offices'
 import { asManager, type Actor } from './actor'
+import { changesOf, hasChanges } from './audit-changes'
 import { CUSTOMER_NOT_FOUND, customerDetail, duplicateDocument } from './customers'
 import { notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -44,21 +46,49 @@ export async function updateCustomer(
   }
 
   const { references, remindersOptOut, officeId, latitude, longitude, ...fields } = input
+  const written = {
+    ...fields,
+    phoneAlt: fields.phoneAlt ?? null,
+    email: fields.email ?? null,
+    country: fields.country ?? null,
+    officeId: officeId ?? before.officeId,
+    latitude: latitude === undefined ? before.latitude : latitude,
+    longitude: longitude === undefined ? before.longitude : longitude,
+    remindersOptOut: remindersOptOut ? 1 : 0,
+  }
+  // The record's own fields, compared as stored; the references are compared by what they say.
+  const changes = changesOf(
+    {
+      ...Object.fromEntries(Object.keys(written).map((key) => [key, before[key as keyof typeof before]])),
+      references: await referencesOf(ctx.db, customerId),
+    },
+    {
+      ...written,
+      references: references.map(({ name, phone, relationship }) => ({
+        name,
+        phone,
+        relationship: relationship ?? null,
+      })),
+    },
+  )
+  const now = instantOf(ctx.clock)
   try {
     await ctx.db.transaction().execute(async (trx) => {
       await updateIndexedCustomer(trx, actor.tenantId, customerId, {
-        ...fields,
-        phoneAlt: fields.phoneAlt ?? null,
-        email: fields.email ?? null,
-        country: fields.country ?? null,
-        officeId: officeId ?? before.officeId,
-        latitude: latitude === undefined ? before.latitude : latitude,
-        longitude: longitude === undefined ? before.longitude : longitude,
-        remindersOptOut: remindersOptOut ? 1 : 0,
-        updatedAt: instantOf(ctx.clock),
+        ...written,
+        updatedAt: now,
         sortName: customerSortName(fields),
         docKey,
       })
+      if (hasChanges(changes)) {
+        await recordAudit(
+          trx,
+          actor.tenantId,
+          actor,
+          { action: 'customer.updated', recordType: 'customer', recordId: customerId, ...changes },
+          now,
+        )
+      }
       await replaceCustomerReferences(
         trx,
         actor.tenantId,

@@ -17,6 +17,7 @@ import {
   insertIndexedCustomer,
 } from '../repos/customer-index'
 import { findCustomer, insertCustomerReferences, notesOf, referencesOf } from '../repos/customers'
+import { recordAudit } from '../repos/audit-log'
 import { managerIds } from '../repos/memberships'
 import { defaultOfficeId, officesOf } from '../repos/offices'
 import { activeCreditsOf, installmentsOfCredits } from '../repos/portfolio'
@@ -204,6 +205,27 @@ export async function createCustomer(
           position: index + 1,
           ...reference,
         })),
+      )
+      await recordAudit(
+        trx,
+        actor.tenantId,
+        actor,
+        {
+          action: 'customer.created',
+          recordType: 'customer',
+          recordId: id,
+          after: {
+            firstName: fields.firstName,
+            lastName: fields.lastName,
+            docType: input.docType,
+            docNumber: input.docNumber,
+            phone: fields.phone,
+            address: fields.address,
+            officeId,
+            status: 'active',
+          },
+        },
+        now,
       )
       await notify(
         trx,

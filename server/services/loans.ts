@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 
 import type { CreateCreditInput } from '../../contracts/portfolio-inputs'
+import { recordAudit } from '../repos/audit-log'
 import { nextNumber } from '../repos/counters'
 import { portfolioFits } from '../repos/dashboard'
 import { hasActiveCredit, insertCredit } from '../repos/credits'
@@ -101,6 +102,27 @@ export async function createLoan(
         principal: planned.principal,
         interest: planned.interest,
       })),
+    )
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      {
+        action: 'credit.created',
+        recordType: 'credit',
+        recordId: id,
+        after: {
+          number: creditNumber,
+          kind: 'loan',
+          customerId: customer.id,
+          principal: schedule.principal,
+          totalAmount: schedule.totalAmount,
+          installments: input.installments,
+          frequency: input.frequency,
+          ratePercent: input.ratePercent,
+        },
+      },
+      stamp,
     )
     await noticeCreditCreated(
       trx,

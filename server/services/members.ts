@@ -16,6 +16,7 @@ import {
   type MemberRow,
 } from '../repos/members'
 import { defaultOfficeId } from '../repos/offices'
+import { recordAudit } from '../repos/audit-log'
 import type { Manager } from './actor'
 import { activeOfficeOf } from './offices'
 import { conflict, forbidden, notFound } from './service-error'
@@ -29,6 +30,39 @@ import { addMember } from './team'
 // company, and once no company has him active, his sessions end and his sign-in is refused.
 
 export const MEMBER_NOT_FOUND = 'Miembro no encontrado'
+
+type MembershipChange = Parameters<typeof updateMembership>[3]
+
+/**
+ * Changes a membership and records it in the audit log, both or neither: the member's name and
+ * the fields as they were and as they are now.
+ */
+async function changeMembership(
+  ctx: ServiceContext,
+  actor: Manager,
+  member: MemberRow,
+  action: string,
+  change: MembershipChange,
+  facts: { before: Record<string, unknown>; after: Record<string, unknown> },
+) {
+  const now = instantOf(ctx.clock)
+  await ctx.db.transaction().execute(async (trx) => {
+    await updateMembership(trx, actor.tenantId, member.userId, change)
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      {
+        action,
+        recordType: 'member',
+        recordId: member.userId,
+        before: { name: member.name, ...facts.before },
+        after: { name: member.name, ...facts.after },
+      },
+      now,
+    )
+  })
+}
 
 const withRoutes = (rows: readonly MemberRow[], routes: Awaited<ReturnType<typeof routesOfUsers>>) =>
   rows.map((row): MemberRecord => ({
@@ -125,7 +159,17 @@ export async function setMemberRole(
     input.role === 'collector' && member.officeId === null
       ? ((await defaultOfficeId(ctx.db, actor.tenantId)) ?? null)
       : member.officeId
-  await updateMembership(ctx.db, actor.tenantId, userId, { role: input.role, officeId })
+  await changeMembership(
+    ctx,
+    actor,
+    member,
+    'member.role_changed',
+    { role: input.role, officeId },
+    {
+      before: { role: member.role, officeId: member.officeId },
+      after: { role: input.role, officeId },
+    },
+  )
   return recordOf(ctx.db, actor.tenantId, userId)
 }
 
@@ -139,7 +183,14 @@ export async function setMemberOffice(
   if (member.officeId !== input.officeId) {
     const officeId =
       input.officeId === null ? null : await activeOfficeOf(ctx.db, actor.tenantId, input.officeId)
-    await updateMembership(ctx.db, actor.tenantId, userId, { officeId })
+    await changeMembership(
+      ctx,
+      actor,
+      member,
+      'member.office_changed',
+      { officeId },
+      { before: { officeId: member.officeId }, after: { officeId } },
+    )
   }
   return recordOf(ctx.db, actor.tenantId, userId)
 }
@@ -158,7 +209,14 @@ export async function deactivateMember(
     throw forbidden('Solo un propietario puede desactivar a otro propietario')
   }
   if (member.deactivatedAt === null) {
-    await updateMembership(ctx.db, actor.tenantId, userId, { deactivatedAt: instantOf(ctx.clock) })
+    await changeMembership(
+      ctx,
+      actor,
+      member,
+      'member.deactivated',
+      { deactivatedAt: instantOf(ctx.clock) },
+      { before: { active: true }, after: { active: false } },
+    )
   }
   // After the membership: from then on no request of his acts for the company, whatever happens to
   // the sessions. A person still active in another company keeps his sessions for that one.
@@ -176,7 +234,14 @@ export async function reactivateMember(
     throw forbidden('Solo un propietario puede reactivar a otro propietario')
   }
   if (member.deactivatedAt !== null) {
-    await updateMembership(ctx.db, actor.tenantId, userId, { deactivatedAt: null })
+    await changeMembership(
+      ctx,
+      actor,
+      member,
+      'member.reactivated',
+      { deactivatedAt: null },
+      { before: { active: false }, after: { active: true } },
+    )
   }
   return recordOf(ctx.db, actor.tenantId, userId)
 }
@@ -203,5 +268,20 @@ export async function resetMemberPassword(
     )
   }
   await setPassword(ctx.auth, userId, input.password)
-  return { sessionsEnded: await endSessions(ctx.auth, userId) }
+  const sessionsEnded = await endSessions(ctx.auth, userId)
+  // The identity library writes the password on its own connection, so this row cannot share its
+  // transaction; it follows the change once made. The password itself is never recorded.
+  await recordAudit(
+    ctx.db,
+    actor.tenantId,
+    actor,
+    {
+      action: 'member.password_reset',
+      recordType: 'member',
+      recordId: userId,
+      after: { name: member.name, sessionsEnded },
+    },
+    instantOf(ctx.clock),
+  )
+  return { sessionsEnded }
 }

@@ -12,7 +12,9 @@ import {
   officeRows,
   updateOffice as writeOffice,
 } from '../repos/offices'
+import { recordAudit } from '../repos/audit-log'
 import type { Manager } from './actor'
+import { changesOf, hasChanges } from './audit-changes'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -68,15 +70,29 @@ export async function createOffice(
 ): Promise<OfficeRecord> {
   await checkNameFree(ctx.db, actor.tenantId, input.name)
   const id = randomUUID()
-  await insertOffice(ctx.db, {
-    id,
-    tenantId: actor.tenantId,
+  const now = instantOf(ctx.clock)
+  const fields = {
     name: input.name,
     address: input.address ?? null,
     phone: input.phone ?? null,
-    isDefault: 0,
-    active: input.active ? 1 : 0,
-    createdAt: instantOf(ctx.clock),
+    active: input.active,
+  }
+  await ctx.db.transaction().execute(async (trx) => {
+    await insertOffice(trx, {
+      id,
+      tenantId: actor.tenantId,
+      ...fields,
+      isDefault: 0,
+      active: input.active ? 1 : 0,
+      createdAt: now,
+    })
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      { action: 'office.created', recordType: 'office', recordId: id, after: fields },
+      now,
+    )
   })
   return officeRecord(ctx.db, actor.tenantId, id)
 }
@@ -97,12 +113,29 @@ export async function updateOffice(
     throw conflict('DEFAULT_OFFICE', 'La oficina principal no se puede desactivar')
   }
   await checkNameFree(ctx.db, actor.tenantId, input.name, officeId)
-  await writeOffice(ctx.db, actor.tenantId, officeId, {
+  const fields = {
     name: input.name,
     // An absent field keeps what the office had; null clears it.
     address: input.address === undefined ? office.address : input.address,
     phone: input.phone === undefined ? office.phone : input.phone,
-    active: input.active ? 1 : 0,
+  }
+  const changes = changesOf(
+    { name: office.name, address: office.address, phone: office.phone, active: office.active === 1 },
+    { ...fields, active: input.active },
+  )
+  // Turning an office off is told apart from editing it: it is what stops it being chosen.
+  const action = office.active === 1 && !input.active ? 'office.deactivated' : 'office.updated'
+  const now = instantOf(ctx.clock)
+  await ctx.db.transaction().execute(async (trx) => {
+    await writeOffice(trx, actor.tenantId, officeId, { ...fields, active: input.active ? 1 : 0 })
+    if (!hasChanges(changes)) return
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      { action, recordType: 'office', recordId: officeId, ...changes },
+      now,
+    )
   })
   return officeRecord(ctx.db, actor.tenantId, officeId)
 }

@@ -15,8 +15,10 @@ import {
   replaceRouteCustomers,
   updateRoute as updateRouteRow,
 } from '../repos/routes'
+import { recordAudit } from '../repos/audit-log'
 import { userNames } from '../repos/users'
 import type { Actor, Manager } from './actor'
+import { changesOf, hasChanges } from './audit-changes'
 import { ROUTE_NOT_FOUND, routeToWork } from './route-access'
 import { checkRouteCollector } from './route-collector'
 import { noticeCustomersAssigned, noticeRouteAssigned, noticeRouteRemoved } from './route-notices'
@@ -79,6 +81,18 @@ export async function createRoute(
       createdAt: now,
       updatedAt: now,
     })
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      {
+        action: 'route.created',
+        recordType: 'route',
+        recordId: id,
+        after: { name: input.name, officeId, collectorId: input.collectorId, active: input.active },
+      },
+      now,
+    )
     await noticeRouteAssigned(
       trx,
       actor,
@@ -115,6 +129,29 @@ export async function updateRoute(
       ...(collectorChanged ? { assignedAt: input.collectorId === null ? null : now } : {}),
       updatedAt: now,
     })
+    const changes = changesOf(
+      {
+        name: before.name,
+        officeId: before.officeId,
+        collectorId: before.collectorUserId,
+        active: before.active === 1,
+      },
+      {
+        name: input.name,
+        officeId: input.officeId ?? before.officeId,
+        collectorId: input.collectorId,
+        active: input.active,
+      },
+    )
+    if (hasChanges(changes)) {
+      await recordAudit(
+        trx,
+        actor.tenantId,
+        actor,
+        { action: 'route.updated', recordType: 'route', recordId: routeId, ...changes },
+        now,
+      )
+    }
     const route = { id: routeId, name: input.name }
     const wasWorked = before.active === 1 ? before.collectorUserId : null
     const isWorked = input.active ? input.collectorId : null

@@ -11,6 +11,7 @@ import {
   findRouteDay,
   type DayWithRoute,
 } from '../repos/route-days'
+import { recordAudit } from '../repos/audit-log'
 import { userNames } from '../repos/users'
 import type { Manager } from './actor'
 import { DAY_NOT_FOUND, toRouteDay } from './route-days'
@@ -71,7 +72,25 @@ export async function approveRouteDay(
     throw conflict('DAY_STILL_OPEN', 'La jornada sigue abierta: el cobrador debe cerrarla antes de aprobarla')
   }
   if (day.status === 'closed') {
-    await approveClosedDay(ctx.db, actor.tenantId, dayId, actor.userId, instantOf(ctx.clock))
+    const at = instantOf(ctx.clock)
+    await ctx.db.transaction().execute(async (trx) => {
+      const [approved] = await approveClosedDay(trx, actor.tenantId, dayId, actor.userId, at)
+      // A second approval racing this one finds the day approved already: only one is recorded.
+      if (Number(approved?.numUpdatedRows ?? 0) === 0) return
+      await recordAudit(
+        trx,
+        actor.tenantId,
+        actor,
+        {
+          action: 'route_day.approved',
+          recordType: 'route_day',
+          recordId: dayId,
+          before: { status: 'closed' },
+          after: { status: 'approved', businessDate: day.businessDate, difference: day.difference },
+        },
+        at,
+      )
+    })
   }
   const found = await findDayWithRoute(ctx.db, actor.tenantId, dayId)
   const [approved] = found === undefined ? [] : await withNames(ctx.db, ctx.log, [found])

@@ -15,6 +15,7 @@ import {
   openDayOfRoute,
   openOrDatedDays,
 } from '../repos/route-days'
+import { recordAudit } from '../repos/audit-log'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { businessDateOf } from './business-settings'
@@ -111,7 +112,21 @@ export async function openDay(
     openedAt: now.toISOString(),
   }
   try {
-    await insertRouteDay(ctx.db, day)
+    await ctx.db.transaction().execute(async (trx) => {
+      await insertRouteDay(trx, day)
+      await recordAudit(
+        trx,
+        actor.tenantId,
+        actor,
+        {
+          action: 'route_day.opened',
+          recordType: 'route_day',
+          recordId: day.id,
+          after: { routeId, routeName: route.name, businessDate, status: 'open', baseCash: input.baseCash },
+        },
+        day.openedAt,
+      )
+    })
   } catch (error) {
     // Two opens racing, or a day of this date already worked: the indexes allow one open day per
     // route and one day per route and date.
@@ -144,7 +159,30 @@ export async function closeDay(
       closedAt,
     })
     if (closed === undefined && (await isDayOpen(trx, actor.tenantId, dayId))) throw closeBeyondRange(tenant)
-    if (closed !== undefined) await noticeDayClosed(trx, actor, tenant, route.name, closed, closedAt)
+    if (closed !== undefined) {
+      await recordAudit(
+        trx,
+        actor.tenantId,
+        actor,
+        {
+          action: 'route_day.closed',
+          recordType: 'route_day',
+          recordId: dayId,
+          before: { status: 'open' },
+          after: {
+            routeId: day.routeId,
+            routeName: route.name,
+            businessDate: closed.businessDate,
+            status: 'closed',
+            declaredCash: closed.declaredCash,
+            expectedCash: closed.expectedCash,
+            difference: closed.difference,
+          },
+        },
+        closedAt,
+      )
+      await noticeDayClosed(trx, actor, tenant, route.name, closed, closedAt)
+    }
     return closed
   })
   if (closed === undefined) throw conflict('DAY_NOT_OPEN', DAY_NOT_OPEN)

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import type { TeamMemberInput } from '../../contracts/business-settings'
 import { createAccount } from '../auth/accounts'
 import { instantOf } from '../clock'
+import { recordAudit } from '../repos/audit-log'
 import { insertMembership } from '../repos/memberships'
 import { defaultOfficeId } from '../repos/offices'
 import type { Manager } from './actor'
@@ -20,13 +21,28 @@ export async function addMember(ctx: ServiceContext, actor: Manager, input: NewM
     input.officeId ??
     (input.role === 'collector' ? ((await defaultOfficeId(ctx.db, actor.tenantId)) ?? null) : null)
   const userId = await createAccount(ctx.auth, input)
-  await insertMembership(ctx.db, {
-    id: randomUUID(),
-    tenantId: actor.tenantId,
-    userId,
-    role: input.role,
-    officeId,
-    createdAt: instantOf(ctx.clock),
+  const now = instantOf(ctx.clock)
+  await ctx.db.transaction().execute(async (trx) => {
+    await insertMembership(trx, {
+      id: randomUUID(),
+      tenantId: actor.tenantId,
+      userId,
+      role: input.role,
+      officeId,
+      createdAt: now,
+    })
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      {
+        action: 'member.added',
+        recordType: 'member',
+        recordId: userId,
+        after: { name: input.name, email: input.email, role: input.role, officeId },
+      },
+      now,
+    )
   })
   return userId
 }

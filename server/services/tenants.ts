@@ -13,6 +13,7 @@ import { isUniqueViolation } from '../db/unique-violation'
 import { insertCounters } from '../repos/counters'
 import { findMembership, firstMembership, hasRole, insertMembership } from '../repos/memberships'
 import { insertOffice, officesOf } from '../repos/offices'
+import { recordAudit } from '../repos/audit-log'
 import { findTenant, insertTenant, updateTimezone } from '../repos/tenants'
 import type { Manager } from './actor'
 import { initialSettingsJson, settingsOf } from './business-settings'
@@ -130,6 +131,25 @@ export async function setTimezone(
   actor: Manager,
   input: TimezoneInput,
 ): Promise<TenantSummary> {
-  await updateTimezone(ctx.db, actor.tenantId, input.timezone, instantOf(ctx.clock))
+  const now = instantOf(ctx.clock)
+  await ctx.db.transaction().execute(async (trx) => {
+    const before = await findTenant(trx, actor.tenantId)
+    if (before === undefined) throw forbidden(NO_COMPANY)
+    await updateTimezone(trx, actor.tenantId, input.timezone, now)
+    if (before.timezone === input.timezone) return
+    await recordAudit(
+      trx,
+      actor.tenantId,
+      actor,
+      {
+        action: 'settings.changed',
+        recordType: 'settings',
+        recordId: actor.tenantId,
+        before: { timezone: before.timezone },
+        after: { timezone: input.timezone },
+      },
+      now,
+    )
+  })
   return currentTenant(ctx, actor.userId, actor.tenantId)
 }
