@@ -14,4 +14,7 @@ const testSupport = new RegExp(under('test-support'))
 const officeApp = new RegExp(under('office'))
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], projectTests, testSupport, officeApp)
 
+// Code the app never runs, cut from the bundles at the import that brings it (see metro/).
+config.resolver.resolveRequest = require('./metro/phone-resolver').resolveRequest
+
 module.exports = config
