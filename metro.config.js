@@ -16,5 +16,8 @@ config.resolver.blockList = [].concat(config.resolver.blockList ?? [], projectTe
 
 // Code the app never runs, cut from the bundles at the import that brings it (see metro/).
 config.resolver.resolveRequest = require('./metro/phone-resolver').resolveRequest
+config.serializer.processModuleFilter = require('./metro/bundle-filter').withoutUnusedPolyfills(
+  config.serializer.processModuleFilter,
+)
 
 module.exports = config

@@ -1,0 +1,28 @@
+// The app runs on React Native's new architecture only (Fabric; this React Native has no other),
+// yet React Native still reaches into its legacy renderer for a few calls that work on any
+// component: finding a component's native view, accessibility events, batching, stopping an app.
+// Bundling that renderer costs the phone as much as Fabric itself, so these calls are answered
+// here by Fabric, which implements the same ones for its own components.
+'use strict'
+
+const ReactFabric = require('react-native/Libraries/Renderer/shims/ReactFabric').default
+const { UIManager } = require('react-native/Libraries/ReactPrivate/ReactNativePrivateInterface')
+
+const legacyOnly = (name) => () => {
+  throw new Error(`${name} needs React Native's legacy renderer, which this app does not ship`)
+}
+
+module.exports = {
+  findHostInstance_DEPRECATED: (handle) => ReactFabric.findHostInstance_DEPRECATED(handle),
+  findNodeHandle: (handle) => ReactFabric.findNodeHandle(handle),
+  sendAccessibilityEvent: (handle, eventType) => ReactFabric.sendAccessibilityEvent(handle, eventType),
+  isChildPublicInstance: (parent, child) => ReactFabric.isChildPublicInstance(parent, child),
+  dispatchCommand: (handle, command, args) => ReactFabric.dispatchCommand(handle, command, args),
+  createPortal: (children, containerTag, key) => ReactFabric.createPortal(children, containerTag, key),
+  // React batches every update on its own; the legacy renderer's batching only covered its roots.
+  unstable_batchedUpdates: (fn, a) => fn(a),
+  // What the legacy renderer does for a root it did not render: it drops the native root view.
+  unmountComponentAtNodeAndRemoveContainer: (rootTag) => UIManager.removeRootView(rootTag),
+  render: legacyOnly('render'),
+  unmountComponentAtNode: legacyOnly('unmountComponentAtNode'),
+}
