@@ -260,9 +260,9 @@ export async function run(): Promise<void> {
     },
   ])
 
-  console.log('\nJS bundle (expo export; the office: vite build)')
   // The Android bundle is measured as it ships, beside the empty app (android-bundle.ts).
   const android = runAndroidBundle()
+  console.log('\nJS bundle (expo export; the office: vite build)')
   const rows = (['android', 'web'] as const).map((platform) => {
     const bytes = platform === 'android' ? android : bundleBytes(platform)
     return typeof bytes === 'string'
