@@ -14,7 +14,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', '.ci/**'],
+    files: ['*.js', '.ci/**', 'metro/**/*.js', 'bench/empty-app/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ])

@@ -23,7 +23,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/finance', '<rootDir>/contracts', '<rootDir>/server', '<rootDir>/office'],
+      roots: [
+        '<rootDir>/finance',
+        '<rootDir>/contracts',
+        '<rootDir>/server',
+        '<rootDir>/office',
+        '<rootDir>/metro',
+      ],
       testMatch: ['**/*.test.ts'],
       transform: nodeTransform,
       // better-auth and the helpers it imports ship ES modules only; Jest's CommonJS runtime needs

@@ -14,4 +14,10 @@ const testSupport = new RegExp(under('test-support'))
 const officeApp = new RegExp(under('office'))
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], projectTests, testSupport, officeApp)
 
+// Code the app never runs, cut from the bundles at the import that brings it (see metro/).
+config.resolver.resolveRequest = require('./metro/phone-resolver').resolveRequest
+config.serializer.processModuleFilter = require('./metro/bundle-filter').withoutUnusedPolyfills(
+  config.serializer.processModuleFilter,
+)
+
 module.exports = config

@@ -3,7 +3,9 @@
  *
  * 1. The JS bundle of the Android build (Hermes bytecode) and of the web build, against 4 MB: every
  *    dependency must earn its place on a cheap phone. Beside them, the office's first load: its page
- *    and the files the page loads before the sign-in shows, gzipped as they travel.
+ *    and the files the page loads before the sign-in shows, gzipped as they travel. Then the Android
+ *    bundle as it ships against an empty expo-router app, with its biggest modules (android-bundle.ts),
+ *    and the web app's first load on a slow link and a slow CPU (web-first-load.ts).
  * 2. `recordVisit` on a work state of 2 000 customers and 500 waiting entries, from the call until its
  *    whole work record has been handed to the device store, next to one `JSON.stringify` of that work
  *    state in the same run (the write it cannot avoid). Target: within 3×.
@@ -19,6 +21,8 @@ import type { KeyValueApi } from '../client/platform/apis'
 import { SESSION_KEY, workKey } from '../client/storage-keys'
 import { createStore } from '../client/store-core'
 import type { RouteSheet, SheetCustomer, StoredOp, TenantSummary, WorkState } from '../contracts'
+import { runAndroidBundle } from './android-bundle'
+import { runWebFirstLoad } from './web-first-load'
 
 const BUNDLE_TARGET_BYTES = 4 * 1024 * 1024
 const VISIT_TARGET = 3
@@ -34,7 +38,7 @@ const filesUnder = (dir: string): string[] =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
   )
 
-function bundleBytes(platform: 'android' | 'web'): number | string {
+function bundleBytes(platform: 'web'): number | string {
   const out = mkdtempSync(join(tmpdir(), `torvia-export-${platform}-`))
   try {
     execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
@@ -256,9 +260,11 @@ export async function run(): Promise<void> {
     },
   ])
 
+  // The Android bundle is measured as it ships, beside the empty app (android-bundle.ts).
+  const android = runAndroidBundle()
   console.log('\nJS bundle (expo export; the office: vite build)')
   const rows = (['android', 'web'] as const).map((platform) => {
-    const bytes = bundleBytes(platform)
+    const bytes = platform === 'android' ? android : bundleBytes(platform)
     return typeof bytes === 'string'
       ? { platform, size: bytes, target: kib(BUNDLE_TARGET_BYTES), met: '?' }
       : {
@@ -279,4 +285,6 @@ export async function run(): Promise<void> {
       met: '-',
     },
   ])
+
+  await runWebFirstLoad()
 }
