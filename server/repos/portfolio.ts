@@ -36,3 +36,24 @@ export const activeCreditsOf = (db: Querier, tenantId: string, customerIds: read
         .where('customerId', 'in', [...customerIds])
         .where('status', '=', 'active')
         .execute()
+
+/** Every active credit of the company, with its customer. */
+export const activeCreditsOfCompany = (db: Querier, tenantId: string) =>
+  db
+    .selectFrom('credits')
+    .select(['id', 'customerId'])
+    .where('tenantId', '=', tenantId)
+    .where('status', '=', 'active')
+    .execute()
+
+/** The instalments of every active credit of the company, by credit and number. */
+export const installmentsOfActiveCredits = (db: Querier, tenantId: string) =>
+  db
+    .selectFrom('installments')
+    .innerJoin('credits', 'credits.id', 'installments.creditId')
+    .select(INSTALLMENT_FIELDS)
+    .where('credits.tenantId', '=', tenantId)
+    .where('credits.status', '=', 'active')
+    .orderBy('installments.creditId')
+    .orderBy('installments.number')
+    .execute()
