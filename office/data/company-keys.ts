@@ -6,4 +6,5 @@ export const companyKeys = {
   settings: (tenantId: string) => ['settings', tenantId] as const,
   offices: (tenantId: string) => ['offices', tenantId] as const,
   members: (tenantId: string) => ['members', tenantId] as const,
+  customers: (tenantId: string) => ['customers', tenantId] as const,
 }
