@@ -29,9 +29,7 @@ export function CustomerCredits({ customerId }: { customerId: string }) {
   return (
     <Paper withBorder p="md" radius="md">
       <Stack gap="sm">
-        <Title order={3} size="h4">
-          Créditos
-        </Title>
+        <Title order={4}>Créditos</Title>
         {credits.isError && !credits.data ? (
           <Text size="sm" c="red">
             {credits.error.message}
@@ -62,7 +60,12 @@ export function CustomerCredits({ customerId }: { customerId: string }) {
                   <Table.Tr key={credit.id}>
                     <Table.Td>
                       {/* The credit's page belongs to the credits section; a full address reaches it. */}
-                      <Anchor href={`${OFFICE_BASE}creditos/${credit.id}`} fw={600} size="sm">
+                      <Anchor
+                        href={`${OFFICE_BASE}creditos/${credit.id}`}
+                        fw={600}
+                        size="sm"
+                        style={{ whiteSpace: 'nowrap' }}
+                      >
                         {`Crédito #${credit.number}`}
                       </Anchor>
                     </Table.Td>
@@ -100,9 +103,7 @@ export function CustomerVisits({ customerId }: { customerId: string }) {
   return (
     <Paper withBorder p="md" radius="md">
       <Stack gap="sm">
-        <Title order={3} size="h4">
-          Visitas
-        </Title>
+        <Title order={4}>Visitas</Title>
         {visits.isError && !visits.data ? (
           <Text size="sm" c="red">
             {visits.error.message}

@@ -44,9 +44,7 @@ export function CustomerNotes({ customerId }: { customerId: string }) {
   return (
     <Paper withBorder p="md" radius="md">
       <Stack gap="sm">
-        <Title order={3} size="h4">
-          Notas
-        </Title>
+        <Title order={4}>Notas</Title>
         {alert ? (
           <Alert color="red" role="alert">
             {alert}

@@ -35,6 +35,9 @@ export function CustomerPage() {
   return <CustomerView customer={customer.data} />
 }
 
+const recordKey = ({ notes: _notes, status: _status, statusReason: _reason, ...record }: CustomerDetail) =>
+  JSON.stringify(record)
+
 function CustomerView({ customer }: { customer: CustomerDetail }) {
   const { tenant } = useSignedIn()
   const update = useUpdateCustomer(customer.id)
@@ -45,7 +48,7 @@ function CustomerView({ customer }: { customer: CustomerDetail }) {
         ← Volver a los clientes
       </Anchor>
       <Group gap="sm" align="center">
-        <Title order={2}>{`${customer.firstName} ${customer.lastName}`}</Title>
+        <Title order={3}>{`${customer.firstName} ${customer.lastName}`}</Title>
         <Badge color={status.color} variant="light" size="lg">
           {status.label}
         </Badge>
@@ -60,13 +63,16 @@ function CustomerView({ customer }: { customer: CustomerDetail }) {
       <Grid gap="md">
         <Grid.Col span={{ base: 12, lg: 8 }}>
           <Stack gap="md">
+            <CustomerCredits customerId={customer.id} />
+            <CustomerVisits customerId={customer.id} />
             <Paper withBorder p="md" radius="md">
-              <Title order={3} size="h4" mb="sm">
+              <Title order={4} mb="sm">
                 Datos del cliente
               </Title>
-              {/* Keyed by the record's last save, so the form starts again from what was stored. */}
+              {/* Keyed by the record's fields as last saved, so the form starts again from what was
+                  stored; a note or a status change leaves what is being typed alone. */}
               <CustomerForm
-                key={JSON.stringify(customer)}
+                key={recordKey(customer)}
                 customer={customer}
                 saving={update.isPending}
                 submitLabel="Guardar datos"
@@ -76,8 +82,6 @@ function CustomerView({ customer }: { customer: CustomerDetail }) {
                 }}
               />
             </Paper>
-            <CustomerCredits customerId={customer.id} />
-            <CustomerVisits customerId={customer.id} />
           </Stack>
         </Grid.Col>
         <Grid.Col span={{ base: 12, lg: 4 }}>

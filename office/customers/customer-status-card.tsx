@@ -49,9 +49,7 @@ export function CustomerStatusCard({ customer }: { customer: CustomerDetail }) {
   return (
     <Paper withBorder p="md" radius="md">
       <Stack gap="sm">
-        <Title order={3} size="h4">
-          Estado
-        </Title>
+        <Title order={4}>Estado</Title>
         {customer.status === 'blocked' ? (
           <Alert color="red" title="Cliente bloqueado">
             {customer.statusReason ?? 'Sin motivo registrado'}

@@ -17,7 +17,7 @@ export function NewCustomerPage() {
       <Anchor component={Link} to=".." relative="path" size="sm">
         ← Volver a los clientes
       </Anchor>
-      <Title order={2}>Nuevo cliente</Title>
+      <Title order={3}>Nuevo cliente</Title>
       <Paper withBorder p="md" radius="md">
         {/* The form starts on the company's default office, so it waits for the offices. */}
         {offices.isPending ? (
