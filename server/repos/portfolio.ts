@@ -37,21 +37,15 @@ export const activeCreditsOf = (db: Querier, tenantId: string, customerIds: read
         .where('status', '=', 'active')
         .execute()
 
-/** Every active credit of the company, with its customer. */
-export const activeCreditsOfCompany = (db: Querier, tenantId: string) =>
-  db
-    .selectFrom('credits')
-    .select(['id', 'customerId'])
-    .where('tenantId', '=', tenantId)
-    .where('status', '=', 'active')
-    .execute()
-
-/** The instalments of every active credit of the company, by credit and number. */
+/**
+ * The instalments of every active credit of the company with the credit's customer, by credit and
+ * number: one read, so the credits and their instalments are of one moment.
+ */
 export const installmentsOfActiveCredits = (db: Querier, tenantId: string) =>
   db
     .selectFrom('installments')
     .innerJoin('credits', 'credits.id', 'installments.creditId')
-    .select(INSTALLMENT_FIELDS)
+    .select([...INSTALLMENT_FIELDS, 'credits.customerId'])
     .where('credits.tenantId', '=', tenantId)
     .where('credits.status', '=', 'active')
     .orderBy('installments.creditId')

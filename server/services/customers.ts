@@ -22,12 +22,7 @@ import {
 import { findCustomer, insertCustomerReferences, notesOf, referencesOf } from '../repos/customers'
 import { managerIds } from '../repos/memberships'
 import { defaultOfficeId, officesOf } from '../repos/offices'
-import {
-  activeCreditsOf,
-  activeCreditsOfCompany,
-  installmentsOfActiveCredits,
-  installmentsOfCredits,
-} from '../repos/portfolio'
+import { activeCreditsOf, installmentsOfActiveCredits, installmentsOfCredits } from '../repos/portfolio'
 import { routeOfCustomer } from '../repos/routes'
 import { userNames } from '../repos/users'
 import { isManager, type Actor, type Manager } from './actor'
@@ -104,7 +99,7 @@ const figureKey = (query: CustomerListQuery) => (held: Figures | undefined) =>
 /**
  * The matching customers filtered and ordered by their figures, then paged. Figures come from the
  * finance core (the calendar decides how late an instalment is), so they cannot be asked of SQL:
- * the company's active credits and their instalments are read in two queries, whatever the page.
+ * the instalments of the company's active credits are read in one query, whatever the page.
  */
 async function pageByFigures(
   ctx: ServiceContext,
@@ -112,12 +107,15 @@ async function pageByFigures(
   filter: CustomerFilter,
   query: CustomerListQuery,
 ) {
-  const [ids, credits, installments] = await Promise.all([
+  const [ids, instalmentRows] = await Promise.all([
     matchingIdsByName(ctx.db, filter),
-    activeCreditsOfCompany(ctx.db, book.tenant.id),
     installmentsOfActiveCredits(ctx.db, book.tenant.id),
   ])
-  const figures = figuresOf(book, credits, installments)
+  const credits = new Map(
+    instalmentRows.map((row) => [row.creditId, { id: row.creditId, customerId: row.customerId }]),
+  )
+  const installments = instalmentRows.map(({ customerId: _customer, ...installment }) => installment)
+  const figures = figuresOf(book, [...credits.values()], installments)
   const kept = ids.filter((id) => {
     const held = figures.get(id)
     if (query.traffic !== undefined && (held?.traffic ?? 'none') !== query.traffic) return false
