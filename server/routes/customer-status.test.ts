@@ -82,6 +82,20 @@ forEachDatabase('customer status, notes and the office list', (harness) => {
     expect(rows[0]).toMatchObject({ userName: 'Dueña', origin: 'app' })
   })
 
+  test("a change made in the office is logged as the office's", async () => {
+    const fede = company.customers.fede
+    const answer = await api().post(`/customers/${fede}/status`, {
+      ...as,
+      headers: { 'x-client': 'office' },
+      body: { status: 'inactive' },
+    })
+    expect(answer.status).toBe(200)
+    expect(await auditOf(fede)).toEqual([
+      expect.objectContaining({ action: 'customer.status_changed', origin: 'office' }),
+    ])
+    expect((await setStatus(fede, { status: 'active' })).status).toBe(200)
+  })
+
   test.each([
     ['a block without a reason', () => company.customers.bruno, { status: 'blocked' }, () => as, 400],
     [
