@@ -172,6 +172,37 @@ export const listQuery = z.object({
 })
 export type ListQuery = z.infer<typeof listQuery>
 
+/** How a customer's active credits stand today, as the office filters by it: a light, or no credit. */
+export const CUSTOMER_TRAFFIC_FILTERS = ['green', 'yellow', 'red', 'none'] as const
+export type CustomerTrafficFilter = (typeof CUSTOMER_TRAFFIC_FILTERS)[number]
+
+/** The orders of the customer list: by name, or by what is owed and how late, the most first. */
+export const CUSTOMER_SORTS = ['name', 'balance', 'days_late'] as const
+export type CustomerSort = (typeof CUSTOMER_SORTS)[number]
+
+export const SORT_DIRECTIONS = ['asc', 'desc'] as const
+
+/**
+ * The customer list's query: the shared list query, plus the office's filters and orders. Every
+ * addition is optional, so a caller that knows only the search (the phone) reads what it always did.
+ */
+export const customerListQuery = listQuery.extend({
+  traffic: oneOf(CUSTOMER_TRAFFIC_FILTERS).optional(),
+  routeId: uuid().optional(),
+  officeId: uuid().optional(),
+  /** Only customers whose most overdue instalment is at least this many collection days late. */
+  minDaysLate: fromText(wholeNumber({ min: 0, max: 100_000 })).optional(),
+  /** Absent: by name. */
+  sort: oneOf(CUSTOMER_SORTS).optional(),
+  /** Absent: names A to Z, figures the largest first. */
+  direction: oneOf(SORT_DIRECTIONS).optional(),
+})
+export type CustomerListQuery = z.infer<typeof customerListQuery>
+
+/** One page of a list that has nothing else to ask for (a customer's notes). */
+export const pageQuery = listQuery.pick({ page: true, pageSize: true })
+export type PageQuery = z.infer<typeof pageQuery>
+
 export const productInput = z.object({
   name: requiredText(120),
   sku: optionalText(40),

@@ -105,7 +105,7 @@ describe('the office', () => {
     // An address of a section opens it directly, with its place marked in the navigation.
     await page.goto('/oficina/clientes')
     await heading('Clientes', 2).waitFor()
-    await page.getByText('Esta sección aún no está disponible', { exact: true }).waitFor()
+    await page.getByRole('table', { name: 'Clientes' }).waitFor()
     const nav = page.getByRole('navigation', { name: 'Secciones' })
     await expect(
       nav.getByRole('link', { name: 'Clientes', exact: true }).getAttribute('aria-current'),

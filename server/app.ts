@@ -9,6 +9,7 @@ import { companyRoutes } from './routes/company-routes'
 import { creditRoutes } from './routes/credit-routes'
 import { customerEditRoutes } from './routes/customer-edit-routes'
 import { customerRoutes } from './routes/customer-routes'
+import { customerStatusRoutes } from './routes/customer-status-routes'
 import { dayPaymentRoutes } from './routes/day-payment-routes'
 import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
@@ -80,6 +81,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', homeRoutes)
   app.route('/', teamRoutes)
   app.route('/', customerRoutes)
+  app.route('/', customerStatusRoutes)
   app.route('/', creditRoutes)
   app.route('/', notificationRoutes)
   // The corrections and the follow-up of the field, beside the records they read.

@@ -54,6 +54,7 @@ export const customerRowOf = recordOf(customerListItem, {
   activeCredits: 0,
   balance: 0,
   overdueCount: 0,
+  daysLate: 0,
 })
 
 export const customerOf = recordOf(customerDetail, {

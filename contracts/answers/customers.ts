@@ -19,6 +19,8 @@ export const customerListItem = z.object({
   activeCredits: count(),
   balance: minor(),
   overdueCount: count(),
+  /** Collection days since the customer's oldest unpaid instalment fell due; 0 when none is late. */
+  daysLate: count(),
 })
 export type CustomerListItem = z.infer<typeof customerListItem>
 
@@ -37,6 +39,16 @@ export const customerNote = z.object({
   author: z.string().nullable(),
   createdAt: z.string(),
 })
+export type CustomerNote = z.infer<typeof customerNote>
+
+export const customerNotePage = z.object({
+  /** Newest first. */
+  items: z.array(customerNote),
+  total: count(),
+  page: count(),
+  pageSize: count(),
+})
+export type CustomerNotePage = z.infer<typeof customerNotePage>
 
 export const customerReference = z.object({
   name: z.string(),

@@ -9,4 +9,5 @@ export const companyKeys = {
   products: (tenantId: string) => ['products', tenantId] as const,
   credits: (tenantId: string) => ['credits', tenantId] as const,
   audit: (tenantId: string) => ['audit', tenantId] as const,
+  customers: (tenantId: string) => ['customers', tenantId] as const,
 }

@@ -1,7 +1,15 @@
-import { EmptySection } from '../layout/empty-section'
+import { Route, Routes } from 'react-router'
+
+import { CustomerListPage } from '../customers/customer-list-page'
+import { CustomerPage } from '../customers/customer-page'
+import { NewCustomerPage } from '../customers/new-customer-page'
 
 export default function CustomersSection() {
   return (
-    <EmptySection description="Aquí estará la cartera de clientes: una tabla con búsqueda y filtros por estado, semáforo, ruta, oficina y días de atraso, y la ficha de cada cliente con sus datos, referencias, notas, visitas y créditos." />
+    <Routes>
+      <Route index element={<CustomerListPage />} />
+      <Route path="nuevo" element={<NewCustomerPage />} />
+      <Route path=":id" element={<CustomerPage />} />
+    </Routes>
   )
 }

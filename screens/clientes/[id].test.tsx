@@ -1,5 +1,5 @@
 import { router } from 'expo-router'
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { CHAT_URL, formatFor } from '../../client'
 import {
@@ -147,6 +147,26 @@ describe('Cliente', () => {
     expect(screen.getByText('Sin conexión. Conéctate a internet para ver esta información.')).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: '+ Nuevo préstamo para este cliente' }))
     await waitFor(() => expect(app.getPathnameWithParams()).toBe('/prestamo/nuevo?cliente=c-ana'))
+  })
+
+  test.each([
+    ['blocked', 'Mora de 60 días', ['Cliente bloqueado', 'Mora de 60 días']],
+    ['inactive', null, ['Cliente inactivo']],
+  ])('a %s customer says so and is offered no new loan', async (status, statusReason, lines) => {
+    on(CUSTOMER, { status: 200, body: customerOf({ ...ANA, status, statusReason }) })
+    await open()
+    const standing = await screen.findByRole('alert')
+    for (const line of [...lines, 'No puede recibir préstamos nuevos.']) {
+      expect(within(standing).getByText(line)).toBeTruthy()
+    }
+    expect(screen.queryByRole('button', { name: '+ Nuevo préstamo para este cliente' })).toBeNull()
+  })
+
+  test('an active customer shows no standing and is offered a new loan', async () => {
+    await open()
+    expect(await screen.findByRole('button', { name: '+ Nuevo préstamo para este cliente' })).toBeTruthy()
+    expect(screen.queryByText('Cliente bloqueado')).toBeNull()
+    expect(screen.queryByRole('alert')).toBeNull()
   })
 
   test('the two lists fail on their own: the customer shows while the credits say why they are missing', async () => {

@@ -25,6 +25,7 @@ import {
   Button,
   Card,
   colors,
+  CustomerStanding,
   H1,
   Muted,
   reminderMessage,
@@ -216,10 +217,15 @@ export default function Cliente() {
           onEdit={() => router.push({ pathname: '/clientes/editar/[id]', params: { id } })}
         />
       ) : null}
-      <Button
-        title="+ Nuevo préstamo para este cliente"
-        onPress={() => router.push({ pathname: '/prestamo/nuevo', params: { cliente: id } })}
-      />
+      {person ? <CustomerStanding status={person.status} reason={person.statusReason} /> : null}
+      {/* The service refuses a credit to a customer who is not active; without his record (offline,
+          nothing cached) the button stays and the new-loan screen tells the service's refusal. */}
+      {!person || person.status === 'active' ? (
+        <Button
+          title="+ Nuevo préstamo para este cliente"
+          onPress={() => router.push({ pathname: '/prestamo/nuevo', params: { cliente: id } })}
+        />
+      ) : null}
       <H1>Créditos</H1>
       <StaleNote stale={credits.stale} savedAt={credits.savedAt} error={credits.error} />
       {credits.error && !credits.data ? <Banner tone="yellow">{credits.error}</Banner> : null}

@@ -354,6 +354,22 @@ describe('NuevoPrestamo, delivery', () => {
     expect(sentTo('POST /credits')).toHaveLength(0)
   })
 
+  test("a refused creation shows the service's reason and keeps the result to confirm again", async () => {
+    on('POST /credits', {
+      status: 409,
+      body: { code: 'CUSTOMER_BLOCKED', issues: [], message: 'El cliente está bloqueado: Mora de 60 días' },
+    })
+    const shown = dialogs()
+    await openFor()
+    type('Valor a prestar', '500.000')
+    await simulated()
+    press('Crear préstamo')
+    await waitFor(() => expect(shown.count).toBe(1))
+    shown.answer('Crear préstamo')
+    expect(await screen.findByText('El cliente está bloqueado: Mora de 60 días')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Crear préstamo' })).toBeEnabled()
+  })
+
   test('a creation without connection says so and keeps the result to confirm again', async () => {
     on('POST /credits', 'offline')
     const shown = dialogs()

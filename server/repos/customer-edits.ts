@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely'
 
+import type { CustomerStatus } from '../../contracts/portfolio-inputs'
 import { backOffice, type BackOfficeDB } from '../db/back-office-types'
 import { customerSearchTerms } from '../db/search-text'
 import type { CustomerReferencesTable, Trx } from '../db/types'
@@ -57,4 +58,19 @@ export async function replaceCustomerReferences(
     .where('customerId', '=', customerId)
     .execute()
   if (references.length > 0) await trx.insertInto('customerReferences').values(references).execute()
+}
+
+/** Sets a customer's status and the reason kept with it (only a block has one). */
+export async function setCustomerStatusRow(
+  db: Trx,
+  tenantId: string,
+  customerId: string,
+  change: { status: CustomerStatus; statusReason: string | null; updatedAt: string },
+) {
+  await db
+    .updateTable('customers')
+    .set(change)
+    .where('tenantId', '=', tenantId)
+    .where('id', '=', customerId)
+    .execute()
 }

@@ -46,6 +46,9 @@ export interface CustomerFilter {
   /** Text the customer's folded name must contain as it stands (see `customerQuery`). */
   literal?: string
   status?: string
+  /** Only the customers on this route now. */
+  routeId?: string
+  officeId?: string
 }
 
 const termRange = (db: BoDb, tenantId: string, token: string) => {
@@ -93,6 +96,16 @@ const matching = (db: BoDb, filter: CustomerFilter) => {
       .$if(filter.status !== undefined, (qb) =>
         qb.where(sql.ref<string>('customers.status'), '=', filter.status ?? ''),
       )
+      .$if(filter.officeId !== undefined, (qb) => qb.where('customers.officeId', '=', filter.officeId ?? ''))
+      .$if(filter.routeId !== undefined, (qb) =>
+        qb.where('customers.id', 'in', (eb) =>
+          eb
+            .selectFrom('routeCustomers')
+            .select('routeCustomers.customerId')
+            .where('routeCustomers.tenantId', '=', filter.tenantId)
+            .where('routeCustomers.routeId', '=', filter.routeId ?? ''),
+        ),
+      )
   )
 }
 
@@ -114,6 +127,27 @@ export const customerPageRows = (db: Querier, filter: CustomerFilter, offset: nu
     .offset(offset)
     .limit(limit)
     .execute()
+
+/** Every matching customer's id in name order: the list ordered or filtered by figures starts here. */
+export const matchingIdsByName = async (db: Querier, filter: CustomerFilter) =>
+  (
+    await matching(backOffice(db), filter)
+      .select('customers.id')
+      .orderBy('customers.sortName')
+      .orderBy('customers.id')
+      .execute()
+  ).map((row) => row.id)
+
+/** The list rows of the given customers, in no particular order. */
+export const customerRowsByIds = (db: Querier, tenantId: string, ids: readonly string[]) =>
+  ids.length === 0
+    ? Promise.resolve([])
+    : backOffice(db)
+        .selectFrom('customers')
+        .select(['id', 'firstName', 'lastName', 'docType', 'docNumber', 'phone', 'address', 'status'])
+        .where('tenantId', '=', tenantId)
+        .where('id', 'in', [...ids])
+        .execute()
 
 export async function countCustomers(db: Querier, filter: CustomerFilter): Promise<number> {
   const row = await matching(backOffice(db), filter)

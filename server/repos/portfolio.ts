@@ -36,3 +36,18 @@ export const activeCreditsOf = (db: Querier, tenantId: string, customerIds: read
         .where('customerId', 'in', [...customerIds])
         .where('status', '=', 'active')
         .execute()
+
+/**
+ * The instalments of every active credit of the company with the credit's customer, by credit and
+ * number: one read, so the credits and their instalments are of one moment.
+ */
+export const installmentsOfActiveCredits = (db: Querier, tenantId: string) =>
+  db
+    .selectFrom('installments')
+    .innerJoin('credits', 'credits.id', 'installments.creditId')
+    .select([...INSTALLMENT_FIELDS, 'credits.customerId'])
+    .where('credits.tenantId', '=', tenantId)
+    .where('credits.status', '=', 'active')
+    .orderBy('installments.creditId')
+    .orderBy('installments.number')
+    .execute()

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 
-import { customerInput, listQuery } from '../../contracts/portfolio-inputs'
+import { customerInput, customerListQuery } from '../../contracts/portfolio-inputs'
 import { customerDetail as customerDetailAnswer, customerPage } from '../../contracts/answers/customers'
 import { describe } from '../openapi/route-notes'
 import { createCustomer, customerDetail, listCustomers } from '../services/customers'
@@ -16,11 +16,11 @@ export const customerRoutes = new Hono<AppEnv>()
     describe({
       tag,
       summary:
-        'Los clientes de la empresa por nombre, con su semáforo y saldo de hoy. `q` busca por el comienzo de cualquier palabra del nombre, del documento o del teléfono, sin distinguir mayúsculas ni tildes.',
+        'Los clientes de la empresa por nombre, con su semáforo y saldo de hoy. `q` busca por el comienzo de cualquier palabra del nombre, del documento o del teléfono, sin distinguir mayúsculas ni tildes. La oficina filtra además por semáforo (`none`: sin crédito), ruta, oficina y días de atraso mínimos, y ordena por nombre, saldo o días de atraso (las cifras, de mayor a menor salvo `direction=asc`).',
       answer: customerPage,
     }),
     actAsManager,
-    validate('query', listQuery),
+    validate('query', customerListQuery),
     async (c) => c.json(await listCustomers(c.var.ctx, c.var.actor, c.req.valid('query'))),
   )
   .post(

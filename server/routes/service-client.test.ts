@@ -199,6 +199,25 @@ forEachDatabase('the typed service client', (harness) => {
     ).not.toContain(credit.id)
   })
 
+  test('the customer standing calls block a customer, note him and find him by his figures', async () => {
+    const fabio = await newCustomer('5550201', 'Fabio')
+    const blocked = await client.setCustomerStatus(owner, fabio.id, { status: 'blocked', reason: 'Mora' })
+    expect(blocked).toMatchObject({ status: 'blocked', statusReason: 'Mora' })
+    const note = await client.addCustomerNote(owner, fabio.id, { body: 'Llamar antes' })
+    expect(await client.listCustomerNotes(owner, fabio.id, { pageSize: 5 })).toEqual({
+      items: [note],
+      total: 1,
+      page: 1,
+      pageSize: 5,
+    })
+    const noCredit = await client.listCustomers(owner, {
+      traffic: 'none',
+      status: 'blocked',
+      sort: 'balance',
+    })
+    expect(noCredit.items.map((row) => row.id)).toEqual([fabio.id])
+  })
+
   test('the feed calls poll, page, mark read and send messages', async () => {
     const baseline = await client.pollNotifications(owner)
     const page = await client.listNotifications(owner, { limit: 30 })

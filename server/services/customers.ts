@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 
-import type { CustomerInput, ListQuery } from '../../contracts/portfolio-inputs'
+import type { CustomerInput, CustomerListQuery, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import type { CustomerDetail, CustomerListItem, CustomerPage } from '../../contracts/answers/customers'
 import { instantOf } from '../clock'
@@ -11,6 +11,9 @@ import { isUniqueViolation } from '../db/unique-violation'
 import {
   countCustomers,
   customerPageRows,
+  customerRowsByIds,
+  matchingIdsByName,
+  type CustomerFilter,
   findByDocument,
   hasUnindexedCustomers,
   indexUnindexedCustomers,
@@ -20,7 +23,7 @@ import { findCustomer, insertCustomerReferences, notesOf, referencesOf } from '.
 import { recordAudit } from '../repos/audit-log'
 import { managerIds } from '../repos/memberships'
 import { defaultOfficeId, officesOf } from '../repos/offices'
-import { activeCreditsOf, installmentsOfCredits } from '../repos/portfolio'
+import { activeCreditsOf, installmentsOfActiveCredits, installmentsOfCredits } from '../repos/portfolio'
 import { routeOfCustomer } from '../repos/routes'
 import { userNames } from '../repos/users'
 import { isManager, type Actor, type Manager } from './actor'
@@ -35,19 +38,22 @@ const TRAFFIC_RANK = { green: 0, yellow: 1, red: 2 } as const
 
 type Traffic = keyof typeof TRAFFIC_RANK
 
+type Figures = {
+  traffic: Traffic
+  activeCredits: number
+  balance: number
+  overdueCount: number
+  daysLate: number
+}
+
 /** Each customer's active credits summed up with the finance core's figures of today. */
-async function portfolioOf(db: Querier, book: CompanyBook, customerIds: readonly string[]) {
-  const credits = await activeCreditsOf(db, book.tenant.id, customerIds)
-  const installments = byCredit(
-    await installmentsOfCredits(
-      db,
-      credits.map((credit) => credit.id),
-    ),
-  )
-  const figures = new Map<
-    string,
-    { traffic: Traffic; activeCredits: number; balance: number; overdueCount: number }
-  >()
+function figuresOf(
+  book: CompanyBook,
+  credits: readonly { id: string; customerId: string }[],
+  installmentRows: Awaited<ReturnType<typeof installmentsOfCredits>>,
+) {
+  const installments = byCredit(installmentRows)
+  const figures = new Map<string, Figures>()
   for (const credit of credits) {
     const status = statusOn(book, installments.get(credit.id) ?? [])
     const held = figures.get(credit.customerId)
@@ -57,9 +63,19 @@ async function portfolioOf(db: Querier, book: CompanyBook, customerIds: readonly
       activeCredits: (held?.activeCredits ?? 0) + 1,
       balance: (held?.balance ?? 0) + status.balance,
       overdueCount: (held?.overdueCount ?? 0) + status.overdueCount,
+      daysLate: Math.max(held?.daysLate ?? 0, status.daysLate),
     })
   }
   return figures
+}
+
+async function portfolioOf(db: Querier, book: CompanyBook, customerIds: readonly string[]) {
+  const credits = await activeCreditsOf(db, book.tenant.id, customerIds)
+  const installments = await installmentsOfCredits(
+    db,
+    credits.map((credit) => credit.id),
+  )
+  return figuresOf(book, credits, installments)
 }
 
 /** Customers written without search data (by a bulk load, say) are indexed before any search. */
@@ -71,18 +87,67 @@ async function indexStragglers(ctx: ServiceContext, tenantId: string) {
   } while (indexed > 0)
 }
 
-export async function listCustomers(
+/** Whether the list must be filtered or ordered by today's figures rather than by name alone. */
+const byFigures = (query: CustomerListQuery) =>
+  query.traffic !== undefined ||
+  query.minDaysLate !== undefined ||
+  (query.sort ?? 'name') !== 'name' ||
+  query.direction === 'desc'
+
+const figureKey = (query: CustomerListQuery) => (held: Figures | undefined) =>
+  query.sort === 'balance' ? (held?.balance ?? 0) : query.sort === 'days_late' ? (held?.daysLate ?? 0) : 0
+
+/**
+ * The matching customers filtered and ordered by their figures, then paged. Figures come from the
+ * finance core (the calendar decides how late an instalment is), so they cannot be asked of SQL:
+ * the instalments of the company's active credits are read in one query, whatever the page.
+ */
+async function pageByFigures(
   ctx: ServiceContext,
-  actor: Manager,
-  query: ListQuery,
-): Promise<CustomerPage> {
-  const book = await companyBook(ctx, actor.tenantId)
-  await indexStragglers(ctx, actor.tenantId)
-  const filter = {
-    tenantId: actor.tenantId,
-    ...(query.q === undefined ? { tokens: [] } : customerQuery(query.q)),
-    ...(query.status === undefined || query.status === '' ? {} : { status: query.status }),
+  book: CompanyBook,
+  filter: CustomerFilter,
+  query: CustomerListQuery,
+) {
+  const [ids, instalmentRows] = await Promise.all([
+    matchingIdsByName(ctx.db, filter),
+    installmentsOfActiveCredits(ctx.db, book.tenant.id),
+  ])
+  const credits = new Map(
+    instalmentRows.map((row) => [row.creditId, { id: row.creditId, customerId: row.customerId }]),
+  )
+  const installments = instalmentRows.map(({ customerId: _customer, ...installment }) => installment)
+  const figures = figuresOf(book, [...credits.values()], installments)
+  const kept = ids.filter((id) => {
+    const held = figures.get(id)
+    if (query.traffic !== undefined && (held?.traffic ?? 'none') !== query.traffic) return false
+    return query.minDaysLate === undefined || (held?.daysLate ?? 0) >= query.minDaysLate
+  })
+  const key = figureKey(query)
+  const sort = query.sort ?? 'name'
+  const descending = query.direction === 'desc' || (query.direction === undefined && sort !== 'name')
+  // The ids come in name order and the sort is stable, so equal figures stay by name.
+  const ordered =
+    sort === 'name'
+      ? descending
+        ? [...kept].reverse()
+        : kept
+      : [...kept].sort((a, b) => {
+          const difference = key(figures.get(a)) - key(figures.get(b))
+          return descending ? -difference : difference
+        })
+  const offset = (query.page - 1) * query.pageSize
+  const pageIds = ordered.slice(offset, offset + query.pageSize)
+  const rows = new Map(
+    (await customerRowsByIds(ctx.db, book.tenant.id, pageIds)).map((row) => [row.id, row] as const),
+  )
+  return {
+    rows: pageIds.flatMap((id) => rows.get(id) ?? []),
+    total: kept.length,
+    figures,
   }
+}
+
+async function pageByName(ctx: ServiceContext, book: CompanyBook, filter: CustomerFilter, query: ListQuery) {
   const offset = (query.page - 1) * query.pageSize
   const [rows, total] = await Promise.all([
     customerPageRows(ctx.db, filter, offset, query.pageSize),
@@ -93,6 +158,26 @@ export async function listCustomers(
     book,
     rows.map((row) => row.id),
   )
+  return { rows, total, figures }
+}
+
+export async function listCustomers(
+  ctx: ServiceContext,
+  actor: Manager,
+  query: CustomerListQuery,
+): Promise<CustomerPage> {
+  const book = await companyBook(ctx, actor.tenantId)
+  await indexStragglers(ctx, actor.tenantId)
+  const filter: CustomerFilter = {
+    tenantId: actor.tenantId,
+    ...(query.q === undefined ? { tokens: [] } : customerQuery(query.q)),
+    ...(query.status === undefined || query.status === '' ? {} : { status: query.status }),
+    ...(query.routeId === undefined ? {} : { routeId: query.routeId }),
+    ...(query.officeId === undefined ? {} : { officeId: query.officeId }),
+  }
+  const { rows, total, figures } = byFigures(query)
+    ? await pageByFigures(ctx, book, filter, query)
+    : await pageByName(ctx, book, filter, query)
   const items = rows.map((row): CustomerListItem => ({
     ...row,
     traffic: figures.get(row.id)?.traffic ?? null,
@@ -100,6 +185,7 @@ export async function listCustomers(
     // Bounded by the company's portfolio, which writes keep exact; older books may not be.
     balance: safeFigure(figures.get(row.id)?.balance ?? 0, `balance del cliente ${row.id}`, ctx.log),
     overdueCount: figures.get(row.id)?.overdueCount ?? 0,
+    daysLate: figures.get(row.id)?.daysLate ?? 0,
   }))
   return { items, total, page: query.page, pageSize: query.pageSize }
 }

@@ -10,6 +10,7 @@ import { insertInstallments } from '../repos/installments'
 import { findTenant } from '../repos/tenants'
 import type { Manager } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
+import { customerBlocked } from './customer-status'
 import { loanSchedule } from './loan-schedule'
 import { noticeCreditCreated } from './portfolio-notices'
 import { conflict, notFound } from './service-error'
@@ -53,6 +54,7 @@ export async function createLoan(
   const number = await ctx.db.transaction().execute(async (trx) => {
     const customer = await findCustomer(trx, actor.tenantId, input.customerId)
     if (customer === undefined) throw notFound('Cliente no encontrado')
+    if (customer.status === 'blocked') throw customerBlocked(customer.statusReason)
     if (customer.status !== 'active') throw conflict('CUSTOMER_NOT_ACTIVE', 'El cliente no está activo')
     if (!settings.allowMultipleActiveCredits) {
       if (await hasActiveCredit(trx, actor.tenantId, customer.id))
