@@ -64,33 +64,30 @@ export const compressAnswers = createMiddleware(async (c, next) => {
   if (encoding === undefined) return
   const declared = Number(answer.headers.get('content-length') ?? Number.NaN)
   if (declared < COMPRESS_MIN_BYTES) return
-  const body = Buffer.from(await answer.arrayBuffer())
+  const body = await answer.arrayBuffer()
   const headers = new Headers(answer.headers)
-  const response = (content: Buffer) =>
-    new Response(new Uint8Array(content.buffer, content.byteOffset, content.byteLength), {
-      status: answer.status,
-      headers,
-    })
   if (body.byteLength < COMPRESS_MIN_BYTES) {
     c.res = undefined
-    c.res = response(body)
+    c.res = new Response(body, { status: answer.status, headers })
     return
   }
   const packed =
     encoding === 'br'
-      ? await brotli(body, {
+      ? await brotli(Buffer.from(body), {
           params: {
             [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
             [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
             [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
           },
         })
-      : await gzipped(body)
+      : await gzipped(Buffer.from(body))
   headers.set('content-encoding', encoding)
   headers.set('content-length', String(packed.byteLength))
   // The compressed bytes are not the same bytes: a strong version would claim they were.
   const etag = headers.get('etag')
   if (etag !== null && !etag.startsWith('W/')) headers.set('etag', `W/${etag}`)
   c.res = undefined
-  c.res = response(packed)
+  // The bytes in an ArrayBuffer of their own, as a Response takes them.
+  const bytes = packed.buffer.slice(packed.byteOffset, packed.byteOffset + packed.byteLength) as ArrayBuffer
+  c.res = new Response(bytes, { status: answer.status, headers })
 })
