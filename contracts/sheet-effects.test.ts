@@ -149,7 +149,6 @@ describe('applyVisit of a payment', () => {
   test('the company calendar, when given, counts the days late', () => {
     const sundays = createCalendar({ country: 'CO', collectSundays: true })
     const { sheet } = frozenSheet()
-    const before = creditOf(sheet, CUSTOMER.bruno)
     const next = applyVisit(
       sheet,
       payment({ customerId: CUSTOMER.bruno, creditId: CREDIT.bruno, amount: 1200000 }),
@@ -269,5 +268,32 @@ describe('applyExpense', () => {
   ])('leaves the sheet as it was for %s', (_case, amount, stale) => {
     const sheet = deepFreeze(stale(routeSheetFixture()))
     expect(applyExpense(sheet, amount)).toBe(sheet)
+  })
+})
+
+describe("the service's version of the sheet", () => {
+  const versioned = () => deepFreeze({ ...routeSheetFixture(), version: 'v1' })
+
+  test.each<[string, (sheet: RouteSheet) => RouteSheet, boolean]>([
+    ['a payment drops it', (sheet) => applyVisit(sheet, payment()), false],
+    [
+      'a visit without payment drops it',
+      (sheet) =>
+        applyVisit(
+          sheet,
+          payment({
+            result: 'no_pay',
+            reason: 'absent',
+            amount: undefined,
+            creditId: undefined,
+            method: undefined,
+          }),
+        ),
+      false,
+    ],
+    ['an expense drops it', (sheet) => applyExpense(sheet, 1500000), false],
+    ['an operation the sheet cannot take keeps it', (sheet) => applyExpense(sheet, 0), true],
+  ])('%s', (_case, effect, isKept) => {
+    expect(effect(versioned()).version).toBe(isKept ? 'v1' : undefined)
   })
 })
