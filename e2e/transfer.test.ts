@@ -11,6 +11,7 @@ jest.setTimeout(120_000)
 /** The most the phone app's scripts may weigh on the wire at the first load. */
 const FIRST_LOAD_SCRIPT_KB = 600
 const KEEP = 'public, max-age=31536000, immutable'
+const SMALL_BYTES = 1024
 
 let service: Service
 let browser: Browser
@@ -61,7 +62,7 @@ test.each([
     () => page.getByRole('heading', { name: 'Ingresar', level: 1 }).waitFor(),
     '/oficina/assets/',
   ],
-])('%s loads its page and scripts compressed, with their caching', async (_app, address, shown, hashed) => {
+])('%s loads its page and scripts compressed, with their caching', async (app, address, shown, hashed) => {
   const answers = recordAnswers()
   await page.goto(address)
   await shown()
@@ -73,13 +74,20 @@ test.each([
   )
   expect(scripts.length).toBeGreaterThan(0)
   for (const script of scripts) {
-    expect([pathOf(script), script.headers()['content-encoding'], script.headers()['cache-control']]).toEqual(
-      [pathOf(script), 'br', KEEP],
-    )
+    const headers = script.headers()
+    // The build leaves files under a kilobyte as they are: nothing to gain.
+    const how =
+      headers['content-encoding'] ??
+      (Number(headers['content-length']) < SMALL_BYTES ? 'small' : 'uncompressed')
+    expect([pathOf(script), how, headers['cache-control']]).toEqual([
+      pathOf(script),
+      expect.stringMatching(/^(br|small)$/),
+      KEEP,
+    ])
   }
   const sizes = await Promise.all(scripts.map(wireBytes))
   const onTheWireKb = sizes.reduce((sum, size) => sum + size, 0) / 1000
-  console.log(`${_app}: ${scripts.length} scripts, ${onTheWireKb.toFixed(1)} KB on the wire`)
+  console.log(`${app}: ${scripts.length} scripts, ${onTheWireKb.toFixed(1)} KB on the wire`)
   if (address === '/') expect(onTheWireKb).toBeLessThanOrEqual(FIRST_LOAD_SCRIPT_KB)
 })
 

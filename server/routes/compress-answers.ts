@@ -59,7 +59,12 @@ export const compressAnswers = createMiddleware(async (c, next) => {
   )
     return
   // The same address may answer compressed or not, so a cache must tell the requests apart.
-  answer.headers.set('vary', withVary(answer.headers.get('vary')))
+  try {
+    answer.headers.set('vary', withVary(answer.headers.get('vary')))
+  } catch {
+    // An answer whose headers are locked (one passed on as it came) is passed on as it is.
+    return
+  }
   const encoding = chosenEncoding(c.req.header('accept-encoding'))
   if (encoding === undefined) return
   const declared = Number(answer.headers.get('content-length') ?? Number.NaN)
