@@ -66,8 +66,8 @@ const readJson = async (response: Response): Promise<unknown> => {
 
 /**
  * One call to the service. Yields the parsed body of a 2xx answer (nothing for an empty or non-JSON
- * body, or for a 304) and raises `ApiError` for everything else. No time-out and no retry: repeating field work is
- * the outbox's business.
+ * body, or for a 304) and raises `ApiError` for everything else. No time-out and no retry:
+ * repeating field work is the outbox's business.
  */
 export const request = async (path: string, options: RequestOptions = {}): Promise<unknown> => {
   const hasBody = options.body !== undefined

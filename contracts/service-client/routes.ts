@@ -1,7 +1,7 @@
-import { routeDetail, routeRecord } from '../answers/routes'
-import { routeCustomersInput, routeInput } from '../field-inputs'
 import { z } from 'zod'
 
+import { routeDetail, routeRecord } from '../answers/routes'
+import { routeCustomersInput, routeInput } from '../field-inputs'
 import { routeList, routeSheet, type RouteSheet } from '../route-sheet'
 import type { Input } from './input'
 import { segment } from './path'

@@ -17,8 +17,9 @@ export interface ServiceRequest<T> {
 
 /**
  * Makes one request and gives back its answer read through `answer` (a 304 reads as no body);
- * raises for a refusal, for a missing network and for an answer that does not fit. Each client brings its own: the phone's
- * store adds the session's credentials and watches whether the service can be reached.
+ * raises for a refusal, for a missing network and for an answer that does not fit. Each client
+ * brings its own: the phone's store adds the session's credentials and watches whether the service
+ * can be reached.
  */
 export type Send = <T>(request: ServiceRequest<T>) => Promise<T>
 
