@@ -28,7 +28,6 @@ const BUNDLE_TARGET_BYTES = 4 * 1024 * 1024
 const VISIT_TARGET = 3
 const CUSTOMERS = 2000
 const WAITING = 500
-const INSTALLMENTS = 24
 const ROUNDS = 41
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
@@ -110,15 +109,11 @@ function routeOfCustomers(): RouteSheet {
       overdueCount: 1,
       daysLate: 1,
       traffic: 'yellow',
-      installments: Array.from({ length: INSTALLMENTS }, (_, k) => ({
-        id: `c${i}-${k + 1}`,
-        number: k + 1,
-        dueDate: `2024-${String(1 + (k % 12)).padStart(2, '0')}-${String(1 + (k % 28)).padStart(2, '0')}`,
-        principal: 4000000,
-        interest: 1000000,
-        paidPrincipal: k < 2 ? 4000000 : 0,
-        paidInterest: k < 2 ? 1000000 : 0,
-      })),
+      // What the service sends of its 24 instalments: the one late and the next to come.
+      owed: [
+        { number: 3, dueDate: '2024-03-04', remaining: 5000000 },
+        { number: 4, dueDate: '2024-03-06', remaining: 5000000 },
+      ],
     },
   }))
   return {

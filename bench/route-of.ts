@@ -1,4 +1,4 @@
-import type { RouteSheet, SheetCustomer } from '../contracts'
+import { owedOf, type RouteSheet, type SheetCustomer } from '../contracts'
 
 const uuidOf = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`
 
@@ -21,15 +21,18 @@ export const routeOf = (count: number): RouteSheet => {
       overdueCount: 1,
       daysLate: 1,
       traffic: 'yellow',
-      installments: Array.from({ length: 24 }, (_, k) => ({
-        id: `c${i}-${k + 1}`,
-        number: k + 1,
-        dueDate: `2024-03-${String(1 + k).padStart(2, '0')}`,
-        principal: 4000000,
-        interest: 1000000,
-        paidPrincipal: k < 2 ? 4000000 : 0,
-        paidInterest: k < 2 ? 1000000 : 0,
-      })),
+      owed: owedOf(
+        Array.from({ length: 24 }, (_, k) => ({
+          id: `c${i}-${k + 1}`,
+          number: k + 1,
+          dueDate: `2024-03-${String(1 + k).padStart(2, '0')}`,
+          principal: 4000000,
+          interest: 1000000,
+          paidPrincipal: k < 2 ? 4000000 : 0,
+          paidInterest: k < 2 ? 1000000 : 0,
+        })),
+        '2024-03-05',
+      ),
     },
   }))
   return {

@@ -9,6 +9,7 @@
  *    one transaction. Target: the service at 50 % or more of that rate with 10 collectors.
  * 2. GET "/routes/{id}/sheet" of a 500-customer route next to the bare queries that read its
  *    rows. Target: within 2×.
+ *    Its size: at most 400 KB of JSON and 80 KB on the wire, and a reload with its version a 304.
  * 3. GET "/customers?q=" over 50 000 customers, p50 and p99, next to the bare indexed queries of
  *    the same page and count. Target: within 2×.
  * 4. POST "/credits/simulate" of 720 daily instalments next to calling the finance core directly.
@@ -26,6 +27,7 @@ import { buildSchedule, createCalendar } from '../finance'
 import { pollBench, STEPS_PER_HOUR } from './service-poll'
 import { searchBench, sheetBench, simulateBench, type Outcome, type SheetRoute } from './service-reads'
 import { isQuick, printTable } from './service-report'
+import { sheetTransferBench } from './service-transfer'
 import {
   addStaff,
   benchDialects,
@@ -180,6 +182,7 @@ async function runOn(kind: BenchService['kind']): Promise<Outcome[]> {
     const benchmarks = [
       () => syncBench(service, company, routes, fieldPayment(), levels),
       () => sheetBench(service, sheet, samples.sheet),
+      () => sheetTransferBench(service, sheet),
       () => searchBench(service, company.owner, CUSTOMERS, samples.search),
       () => simulateBench(service, company.owner, samples.simulate),
       () => pollBench(service, quick ? QUICK_POLL_STEPS : STEPS_PER_HOUR),

@@ -9,6 +9,7 @@ export interface RequestOptions {
   body?: unknown
   token?: string
   tenantId?: string
+  headers?: Readonly<Record<string, string>>
 }
 
 const OFFLINE_MESSAGE = 'Sin conexión'
@@ -65,12 +66,12 @@ const readJson = async (response: Response): Promise<unknown> => {
 
 /**
  * One call to the service. Yields the parsed body of a 2xx answer (nothing for an empty or non-JSON
- * body) and raises `ApiError` for everything else. No time-out and no retry: repeating field work is
- * the outbox's business.
+ * body, or for a 304) and raises `ApiError` for everything else. No time-out and no retry:
+ * repeating field work is the outbox's business.
  */
 export const request = async (path: string, options: RequestOptions = {}): Promise<unknown> => {
   const hasBody = options.body !== undefined
-  const headers: Record<string, string> = {}
+  const headers: Record<string, string> = { ...options.headers }
   if (appOrigin.originHeader !== null) headers.origin = appOrigin.originHeader
   if (hasBody) headers['content-type'] = 'application/json'
   if (options.token) headers.authorization = `Bearer ${options.token}`
@@ -88,6 +89,8 @@ export const request = async (path: string, options: RequestOptions = {}): Promi
   } catch {
     throw new ApiError(0, OFFLINE_MESSAGE)
   }
+  // Not modified: the version the request named is still the service's, and no body comes.
+  if (response.status === 304) return undefined
   const body = await readJson(response)
   if (response.status >= 200 && response.status <= 299) return body
   throw new ApiError(response.status, errorMessage(response.status, body), detailsOf(body))

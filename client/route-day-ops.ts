@@ -72,14 +72,17 @@ export const createRouteSheets = (kernel: StoreKernel): RouteSheets => {
       // A sheet carrying local operations the service has not accepted is not replaced by its copy.
       if (hasWaitingOf(kernel.state().work, routeId)) return cachedSheet(routeId)
       const owner = kernel.workOwner()
-      let sheet: RouteSheet
+      let sheet: RouteSheet | null
       try {
-        sheet = await getRouteSheet(kernel.sendRequest, routeId)
+        sheet = await getRouteSheet(kernel.sendRequest, routeId, cachedSheet(routeId)?.version)
       } catch (error) {
         if (isOffline(error)) return cachedSheet(routeId)
         throw error
       }
-      kernel.updateWork((work) => withDownloadedSheet(work, routeId, sheet), owner)
+      // Unchanged: the stored copy is still the service's.
+      if (sheet === null) return cachedSheet(routeId)
+      const downloaded = sheet
+      kernel.updateWork((work) => withDownloadedSheet(work, routeId, downloaded), owner)
       return owner === kernel.workOwner() ? cachedSheet(routeId) : sheet
     },
 
@@ -89,14 +92,17 @@ export const createRouteSheets = (kernel: StoreKernel): RouteSheets => {
         .work.outbox.some((entry) => entry.routeId === routeId && isWaiting(entry) && sent.has(opIdOf(entry)))
       if (hasUnknownFate) return
       const owner = kernel.workOwner()
-      let sheet: RouteSheet
+      let sheet: RouteSheet | null
       try {
-        sheet = await getRouteSheet(kernel.sendRequest, routeId)
+        sheet = await getRouteSheet(kernel.sendRequest, routeId, cachedSheet(routeId)?.version)
       } catch (error) {
         if (isOffline(error)) return
         throw error
       }
-      kernel.updateWork((work) => withAnsweredSheet(work, routeId, sheet, sent), owner)
+      // Unchanged: the stored copy is still the service's, so nothing sent changed the books.
+      if (sheet === null) return
+      const answered = sheet
+      kernel.updateWork((work) => withAnsweredSheet(work, routeId, answered, sent), owner)
     },
   }
 }

@@ -146,7 +146,12 @@ export const createKernel = (deps: StoreDeps): StoreKernel => {
     async (request) =>
       readAnswer(
         request.answer,
-        await send(request.path, { method: request.method, body: request.body, ...credentials() }),
+        await send(request.path, {
+          method: request.method,
+          body: request.body,
+          ...(request.headers ? { headers: request.headers } : {}),
+          ...credentials(),
+        }),
       )
 
   return {

@@ -1,11 +1,11 @@
 import { FinanceError } from '../finance'
 import { assertCapitalPayable, assertPayable } from './payment-checks'
-import { BUSINESS_DATE, CUSTOMER, creditOf, routeSheetFixture } from './route-sheet.fixture'
+import { BUSINESS_DATE, CUSTOMER, anaInstallments, creditOf, routeSheetFixture } from './route-sheet.fixture'
 
 const sheet = routeSheetFixture()
 // Ana: monthly instalments on what is still owed, the first paid, the second late, two to come.
 const ana = creditOf(sheet, CUSTOMER.ana)
-const anaCapitalToCome = ana.installments
+const anaCapitalToCome = anaInstallments
   .filter((installment) => installment.dueDate > BUSINESS_DATE)
   .reduce((sum, installment) => sum + installment.principal - installment.paidPrincipal, 0)
 
@@ -36,7 +36,7 @@ describe('assertCapitalPayable', () => {
   const capitalCredit = {
     interestMethod: 'period_declining',
     ratePercent: 10,
-    installments: ana.installments,
+    installments: anaInstallments,
   }
 
   test.each([
@@ -55,7 +55,7 @@ describe('assertCapitalPayable', () => {
     ],
     [
       'nothing left to come',
-      { ...capitalCredit, installments: ana.installments.slice(0, 2) },
+      { ...capitalCredit, installments: anaInstallments.slice(0, 2) },
       100,
       { code: 'no_future_installments', figures: undefined },
     ],

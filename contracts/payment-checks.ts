@@ -12,11 +12,23 @@ import {
 // in the same words.
 
 /**
- * Raises the finance core's refusal of a payment of `amount` on a credit with these instalments:
- * more than the credit owes ("El pago (…) supera el saldo del crédito (…)").
+ * Raises the finance core's refusal of a payment of `amount` on a credit that owes `balance`: more
+ * than the credit owes ("El pago (…) supera el saldo del crédito (…)"). The core judges it on the
+ * balance alone, so one instalment owing the whole balance stands for the schedule the phone does
+ * not hold.
  */
-export const assertPayable = (credit: { installments: readonly Installment[] }, amount: MinorUnits): void => {
-  allocatePayment(credit.installments, amount)
+export const assertPayable = (credit: { balance: MinorUnits }, amount: MinorUnits): void => {
+  allocatePayment([{ ...WHOLE_BALANCE, principal: credit.balance }], amount)
+}
+
+const WHOLE_BALANCE: Installment = {
+  id: 'balance',
+  number: 1,
+  dueDate: '',
+  principal: 0,
+  interest: 0,
+  paidPrincipal: 0,
+  paidInterest: 0,
 }
 
 /** What a capital payment is judged on: the credit's terms and its instalments as they stand. */

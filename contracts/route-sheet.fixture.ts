@@ -7,6 +7,7 @@ import {
   type LoanTerms,
 } from '../finance'
 import type { RouteSheet, SheetCredit, SheetCustomer } from './route-sheet'
+import { owedOf } from './sheet-owed'
 
 // A collector's route in Colombia on Tuesday 2024-03-05, with credits whose instalments come from
 // real schedules and whose figures are what the credit status gives on that day, as the service
@@ -59,12 +60,12 @@ export const sheetCreditOf = (
     overdueCount: status.overdueCount,
     daysLate: status.daysLate,
     traffic: status.traffic,
-    installments,
+    owed: owedOf(installments, BUSINESS_DATE),
   }
 }
 
 // Monthly, interest on what is still owed; instalment 1 paid, instalment 2 (due 2024-03-01) late.
-const anaInstallments = installmentsOf(
+export const anaInstallments = installmentsOf(
   {
     principal: 100000000,
     ratePercent: 10,
@@ -94,7 +95,7 @@ export const brunoInstallments = installmentsOf(
 )
 
 // Weekly, first due next week: nothing to collect today.
-const diegoInstallments = installmentsOf(
+export const diegoInstallments = installmentsOf(
   {
     principal: 5000000,
     ratePercent: 5,

@@ -17,17 +17,17 @@ export type TrafficLight = (typeof TRAFFIC_LIGHTS)[number]
 
 const visitResults = VISIT_RESULTS.map((row) => row.value) as [VisitResult, ...VisitResult[]]
 
-/** An instalment as the sheet carries it: the stored instalment of the credit, with what is paid. */
-export const sheetInstallment = z.looseObject({
-  id: z.string(),
+/**
+ * An instalment still owed, as the sheet carries it: only what the phone reads to take a payment
+ * offline (its order, its due date and what remains of it). The split between interest and
+ * principal and the paid instalments stay on the service; the credit's own figures say the rest.
+ */
+export const sheetOwed = z.looseObject({
   number: count(),
   dueDate: z.string(),
-  principal: minor(),
-  interest: minor(),
-  paidPrincipal: minor(),
-  paidInterest: minor(),
+  remaining: minor(),
 })
-export type SheetInstallment = z.infer<typeof sheetInstallment>
+export type SheetOwed = z.infer<typeof sheetOwed>
 
 /** Running totals of a route day. */
 export const daySummary = z.looseObject({
@@ -62,7 +62,9 @@ export const sheetCredit = z.looseObject({
   overdueCount: count(),
   daysLate: count(),
   traffic: z.enum(TRAFFIC_LIGHTS),
-  installments: z.array(sheetInstallment),
+  // The instalments not fully paid that fall due by the business date, oldest first, then the
+  // first one still to come: all a payment taken on the route can reach before the next download.
+  owed: z.array(sheetOwed),
 })
 export type SheetCredit = z.infer<typeof sheetCredit>
 
@@ -95,6 +97,9 @@ export const routeSheet = z.looseObject({
   tenantName: z.string(),
   totals: sheetTotals,
   customers: z.array(sheetCustomer),
+  // The version of the service's copy: sent back as If-None-Match, an unchanged sheet answers 304.
+  // A copy the phone has changed with its own operations carries none, and is always downloaded.
+  version: z.string().optional(),
 })
 export type RouteSheet = z.infer<typeof routeSheet>
 

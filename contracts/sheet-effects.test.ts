@@ -3,6 +3,7 @@ import {
   BUSINESS_DATE,
   CREDIT,
   CUSTOMER,
+  anaInstallments,
   brunoInstallments,
   coCalendar,
   creditOf,
@@ -14,6 +15,7 @@ import {
 } from './route-sheet.fixture'
 import type { RouteSheet } from './route-sheet'
 import { applyExpense, applyVisit, type VisitRecord } from './sheet-effects'
+import { owedOf } from './sheet-owed'
 
 const visitedAt = '2024-03-05T15:20:00.000Z'
 
@@ -50,9 +52,11 @@ describe('applyVisit of a payment', () => {
     const before = creditOf(sheet, CUSTOMER.ana)
     const next = applyVisit(sheet, payment())
 
-    const { paid, status } = serviceAfterPayment(before.installments as Installment[], 40000000)
+    const { paid, status } = serviceAfterPayment(anaInstallments, 40000000)
     const credit = creditOf(next, CUSTOMER.ana)
-    expect(credit.installments).toEqual(paid)
+    // What the service's next copy carries: the payment took the late instalment and part of the next.
+    expect(credit.owed).toEqual(owedOf(paid, BUSINESS_DATE))
+    expect(credit.owed).toHaveLength(1)
     expect(credit.balance).toBe(before.balance - 40000000)
     expect(credit.balance).toBe(status.balance)
     expect(credit).toMatchObject({
@@ -110,7 +114,7 @@ describe('applyVisit of a payment', () => {
       payment({ customerId: CUSTOMER.bruno, creditId: CREDIT.bruno, amount: 2400000 }),
     )
 
-    const { status } = serviceAfterPayment(before.installments as Installment[], 2400000)
+    const { status } = serviceAfterPayment(brunoInstallments, 2400000)
     expect(before).toMatchObject({ overdueCount: 4, traffic: 'red' })
     expect(creditOf(next, CUSTOMER.bruno)).toMatchObject({
       dueToday: status.dueToday,
@@ -145,13 +149,12 @@ describe('applyVisit of a payment', () => {
   test('the company calendar, when given, counts the days late', () => {
     const sundays = createCalendar({ country: 'CO', collectSundays: true })
     const { sheet } = frozenSheet()
-    const before = creditOf(sheet, CUSTOMER.bruno)
     const next = applyVisit(
       sheet,
       payment({ customerId: CUSTOMER.bruno, creditId: CREDIT.bruno, amount: 1200000 }),
       { calendar: sundays, yellowMax: 2 },
     )
-    const { paid } = serviceAfterPayment(before.installments as Installment[], 1200000)
+    const { paid } = serviceAfterPayment(brunoInstallments, 1200000)
     const status = creditStatus(paid, BUSINESS_DATE, sundays, { yellowMax: 2 })
     expect(creditOf(next, CUSTOMER.bruno)).toMatchObject({ daysLate: status.daysLate, traffic: 'red' })
   })
@@ -164,9 +167,7 @@ describe('applyVisit of a payment', () => {
     const credit = creditOf(next, CUSTOMER.ana)
     expect(credit.balance).toBe(-1000000)
     expect(credit.dueToday).toBe(0)
-    expect(
-      credit.installments.every((i) => i.paidPrincipal === i.principal && i.paidInterest === i.interest),
-    ).toBe(true)
+    expect(credit.owed).toEqual([])
     expect(next.day?.summary.collectedCash).toBe(before.balance + 1000000)
   })
 
@@ -233,7 +234,7 @@ describe('applyVisit on a sheet that cannot take the visit', () => {
       (s) => ({
         ...s,
         customers: s.customers.map((c) =>
-          c.credit ? { ...c, credit: { ...c.credit, installments: [{ id: 'x' } as never] } } : c,
+          c.credit ? { ...c, credit: { ...c.credit, owed: [{ id: 'x' } as never] } } : c,
         ),
       }),
       {},
@@ -267,5 +268,32 @@ describe('applyExpense', () => {
   ])('leaves the sheet as it was for %s', (_case, amount, stale) => {
     const sheet = deepFreeze(stale(routeSheetFixture()))
     expect(applyExpense(sheet, amount)).toBe(sheet)
+  })
+})
+
+describe("the service's version of the sheet", () => {
+  const versioned = () => deepFreeze({ ...routeSheetFixture(), version: 'v1' })
+
+  test.each<[string, (sheet: RouteSheet) => RouteSheet, boolean]>([
+    ['a payment drops it', (sheet) => applyVisit(sheet, payment()), false],
+    [
+      'a visit without payment drops it',
+      (sheet) =>
+        applyVisit(
+          sheet,
+          payment({
+            result: 'no_pay',
+            reason: 'absent',
+            amount: undefined,
+            creditId: undefined,
+            method: undefined,
+          }),
+        ),
+      false,
+    ],
+    ['an expense drops it', (sheet) => applyExpense(sheet, 1500000), false],
+    ['an operation the sheet cannot take keeps it', (sheet) => applyExpense(sheet, 0), true],
+  ])('%s', (_case, effect, isKept) => {
+    expect(effect(versioned()).version).toBe(isKept ? 'v1' : undefined)
   })
 })

@@ -7,6 +7,7 @@ import {
   creditStatus,
   remainingOf,
   type CollectionCalendar,
+  type Installment,
 } from '../finance'
 import { visitInput } from './field-inputs'
 import {
@@ -16,8 +17,8 @@ import {
   type DaySummary,
   type RouteSheet,
   type SheetCredit,
-  type SheetInstallment,
 } from './route-sheet'
+import { installmentsOfOwed } from './sheet-owed'
 
 // The local effect of a field operation on the cached route sheet, so that the collector's screens
 // show at once, offline included, what the service will show after its next download. A sheet
@@ -54,7 +55,7 @@ const openDayOf = (sheet: RouteSheet) => {
   return day.success && day.data.status === 'open' ? day.data : undefined
 }
 
-const oldestOverdueDate = (installments: readonly SheetInstallment[], today: string) =>
+const oldestOverdueDate = (installments: readonly Installment[], today: string) =>
   [...installments]
     .sort((a, b) => a.number - b.number)
     .find((installment) => remainingOf(installment) !== 0 && installment.dueDate < today)?.dueDate
@@ -67,8 +68,8 @@ export const balanceAfterPayment = (credit: Pick<SheetCredit, 'balance'>, amount
   credit.balance - amount
 
 /**
- * The credit after a payment, with the instalments paid as the service pays them (oldest first,
- * interest before principal) and the figures of the credit status recomputed from them. Figures
+ * The credit after a payment, with the owed instalments paid as the service pays them (oldest
+ * first) and the figures of the credit status recomputed from them; a line paid off leaves. Figures
  * that depend on company settings the sheet does not carry (the calendar behind the days late,
  * the yellow limit behind the light) keep the service's value while the payment leaves what they
  * measure unchanged, so a partial payment of arrears does not make them jump.
@@ -81,10 +82,11 @@ const payCredit = (
   options: SheetEffectOptions,
 ): SheetCredit => {
   const balance = balanceAfterPayment(credit, amount)
-  const installments = credit.installments
+  const installments = installmentsOfOwed(credit.owed)
   if (installments.length === 0) return { ...credit, balance }
-  // More than the instalments owe (the service refuses such a payment) fills them all; the cash is
-  // still in the collector's hands, so the day's figures take the whole amount all the same.
+  // More than the owed lines hold goes to instalments further ahead, which the day's figures do not
+  // read; more than the credit owes (the service refuses such a payment) still leaves the cash in
+  // the collector's hands, so the day's figures take the whole amount all the same.
   const placed = Math.min(amount, balanceOf(installments))
   const allocations = placed > 0 ? allocatePayment(installments, placed) : []
   const byId = new Map(allocations.map((allocation) => [allocation.installmentId, allocation]))
@@ -109,7 +111,11 @@ const payCredit = (
     overdueCount: after.overdueCount,
     daysLate: after.overdueCount === 0 ? 0 : sameOldest ? credit.daysLate : after.daysLate,
     traffic: after.overdueCount === before.overdueCount ? credit.traffic : after.traffic,
-    installments: paid,
+    owed: paid.flatMap((line) =>
+      remainingOf(line) > 0
+        ? [{ number: line.number, dueDate: line.dueDate, remaining: remainingOf(line) }]
+        : [],
+    ),
   }
 }
 
@@ -173,7 +179,11 @@ const guarded =
   <A extends unknown[]>(effect: (sheet: RouteSheet, ...args: A) => RouteSheet) =>
   (sheet: RouteSheet, ...args: A): RouteSheet => {
     try {
-      return effect(sheet, ...args)
+      const changed = effect(sheet, ...args)
+      if (changed === sheet) return sheet
+      // No longer the service's copy of that version: the next download must bring the whole sheet.
+      const { version: _version, ...unversioned } = changed
+      return unversioned
     } catch {
       return sheet
     }

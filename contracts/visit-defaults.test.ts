@@ -10,11 +10,7 @@ describe('suggestedAmount', () => {
   const paidOff = (credit: SheetCredit): SheetCredit => ({
     ...credit,
     dueToday: 0,
-    installments: credit.installments.map((i) => ({
-      ...i,
-      paidPrincipal: i.principal,
-      paidInterest: i.interest,
-    })),
+    owed: [],
   })
 
   test.each([

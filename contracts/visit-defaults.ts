@@ -1,4 +1,4 @@
-import { addDays, remainingOf, type CivilDate, type CollectionCalendar, type MinorUnits } from '../finance'
+import { addDays, type CivilDate, type CollectionCalendar, type MinorUnits } from '../finance'
 import type { SheetCredit } from './route-sheet'
 
 // What the visit form starts from, so that a collector in a hurry records a visit with one press.
@@ -10,8 +10,8 @@ import type { SheetCredit } from './route-sheet'
 export const suggestedAmount = (credit: SheetCredit | null | undefined): MinorUnits => {
   if (!credit) return 0
   if (credit.dueToday !== 0) return credit.dueToday
-  const next = credit.installments.find((installment) => remainingOf(installment) > 0)
-  return next ? remainingOf(next) : 0
+  const next = credit.owed.find((line) => line.remaining > 0)
+  return next ? next.remaining : 0
 }
 
 /**

@@ -6,6 +6,7 @@ import type { AppEnv } from './routes/app-env'
 import { auditRoutes } from './routes/audit-routes'
 import { authRoutes } from './routes/auth-routes'
 import { companyRoutes } from './routes/company-routes'
+import { compressAnswers } from './routes/compress-answers'
 import { creditRoutes } from './routes/credit-routes'
 import { customerEditRoutes } from './routes/customer-edit-routes'
 import { customerRoutes } from './routes/customer-routes'
@@ -48,6 +49,8 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
 
   // First, so that every answer gets them: preflights, refusals and errors included.
   app.use('*', securityHeaders)
+  // Compresses whatever the rest answers, refusals and errors included.
+  app.use('*', compressAnswers)
 
   // Only the configured web origins get cross-origin answers; the phone app is no browser and
   // needs none. Identity travels in the authorization header, never in cookies.
@@ -56,7 +59,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     cors({
       origin: (origin) => (webOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowHeaders: ['authorization', 'content-type', 'x-tenant-id', 'x-client'],
+      allowHeaders: ['authorization', 'content-type', 'x-tenant-id', 'x-client', 'if-none-match'],
       maxAge: 600,
     }),
   )

@@ -66,16 +66,15 @@ forEachDatabase('routes, sheets and route days', (harness) => {
       daysLate: 3,
       traffic: 'yellow',
     })
-    expect(ana?.credit?.installments).toHaveLength(10)
-    expect(ana?.credit?.installments[0]).toEqual({
-      id: expect.any(String),
-      number: 1,
-      dueDate: '2024-03-01',
-      principal: 1_000_000,
-      interest: 100_000,
-      paidPrincipal: 0,
-      paidInterest: 0,
-    })
+    // Of her ten instalments the sheet carries what a payment of the day reaches: the four due by
+    // today and the next to come, each with what remains of it.
+    expect(ana?.credit?.owed).toEqual(
+      ['2024-03-01', '2024-03-02', '2024-03-04', '2024-03-05', '2024-03-06'].map((dueDate, at) => ({
+        number: at + 1,
+        dueDate,
+        remaining: ANA_INSTALMENT,
+      })),
+    )
     expect(bruno?.credit).toMatchObject({ dueToday: 0, overdueCount: 0, daysLate: 0, traffic: 'green' })
     expect(carla?.credit).toBeUndefined()
     expect('credit' in (carla ?? {})).toBe(false)

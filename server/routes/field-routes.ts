@@ -9,6 +9,7 @@ import { routeSheet } from '../services/route-sheet'
 import type { AppEnv } from './app-env'
 import { actAsMember } from './session'
 import { validate } from './validate'
+import { versionedJson } from './versioned-json'
 
 const tag = 'Jornada de campo'
 
@@ -28,12 +29,14 @@ export const fieldRoutes = new Hono<AppEnv>()
     describe({
       tag,
       summary:
-        'La hoja de la ruta para trabajarla sin señal: clientes en orden, créditos con las cifras de hoy y la jornada.',
+        'La hoja de la ruta para trabajarla sin señal: clientes en orden, créditos con las cifras de hoy y la jornada. ' +
+        'Lleva su versión (`version`, también en ETag); con If-None-Match de esa versión, una hoja sin cambios responde 304 sin cuerpo.',
       answer: routeSheetAnswer,
       refusals: { 404: 'No hay una ruta con ese id en la empresa' },
     }),
     actAsMember,
-    async (c) => c.json(await routeSheet(c.var.ctx, c.var.actor, c.req.param('id'))),
+    async (c) =>
+      versionedJson(c, c.var.actor.tenantId, await routeSheet(c.var.ctx, c.var.actor, c.req.param('id'))),
   )
   .post(
     '/routes/:id/days',

@@ -111,18 +111,16 @@ forEachDatabase('synchronisation', (harness) => {
       visitedToday: 'paid',
       credit: { overdueCount: 2, traffic: 'yellow' },
     })
-    expect(byName['Ana Pérez'].credit.installments[0]).toMatchObject({
-      paidPrincipal: 1_000_000,
-      paidInterest: 100_000,
+    // Her first instalment is paid off, so what she owes starts at the second.
+    expect(byName['Ana Pérez'].credit.owed[0]).toEqual({
+      number: 2,
+      dueDate: '2024-03-02',
+      remaining: ANA_INSTALMENT,
     })
     expect(byName['Bruno Díaz'].visitedToday).toBe('pending')
     expect(byName['Carla Ruiz'].visitedToday).toBe('no_pay')
-    // Three of Diego's 5.500-peso instalments paid: interest first within each.
-    expect(byName['Diego López'].credit.installments.slice(0, 3)).toEqual(
-      [1, 2, 3].map((number) =>
-        expect.objectContaining({ number, paidPrincipal: 500_000, paidInterest: 50_000 }),
-      ),
-    )
+    // Three of Diego's 5.500-peso instalments paid off: what he owes starts at the fourth.
+    expect(byName['Diego López'].credit.owed[0]).toMatchObject({ number: 4, remaining: 550_000 })
   })
 
   test('two overlapping deliveries of the same operations book them once and answer alike', async () => {

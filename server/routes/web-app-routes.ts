@@ -3,14 +3,17 @@ import path from 'node:path'
 
 import { Hono } from 'hono'
 
+import { COPY_ENDINGS } from '../precompress'
 import type { AppEnv } from './app-env'
+import { chosenEncoding } from './compress-answers'
 import { WEB_APP_HEADERS } from './security-headers'
 
 // The built web apps, served from the service's own origin so that the browser talks to the API
 // without crossing origins: the phone app's web build at the root and the office, built into its
 // folder OFFICE_FOLDER, under OFFICE_PATH. Their file names carry a content hash, so they may be kept
 // for good; the pages and the offline worker must be checked again at every visit, or an update
-// never arrives.
+// never arrives. A file the build compressed goes as its brotli or gzip copy to a browser that
+// accepts it.
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,14 +57,38 @@ const fileOf = async (root: string, requestPath: string): Promise<string | undef
   }
 }
 
-const send = async (file: string, cacheControl: string, isHead: boolean) => {
-  const body = await readFile(file)
-  const headers = {
+const exists = async (file: string) => {
+  try {
+    return (await stat(file)).isFile()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The build's compressed copy of `file` in the encoding the request accepts (made at build time
+ * beside the file), or none. A file with copies answers differently by Accept-Encoding, so says so.
+ */
+const copyOf = async (file: string, acceptEncoding: string | undefined) => {
+  const hasCopies = await exists(file + COPY_ENDINGS.gzip)
+  if (!hasCopies) return { hasCopies }
+  const encoding = chosenEncoding(acceptEncoding)
+  if (encoding === undefined) return { hasCopies }
+  const copy = file + COPY_ENDINGS[encoding]
+  return (await exists(copy)) ? { hasCopies, encoding, copy } : { hasCopies }
+}
+
+const send = async (file: string, cacheControl: string, isHead: boolean, acceptEncoding?: string) => {
+  const { hasCopies, encoding, copy } = await copyOf(file, acceptEncoding)
+  const body = await readFile(copy ?? file)
+  const headers: Record<string, string> = {
     ...WEB_APP_HEADERS,
     'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': String(body.byteLength),
     'cache-control': cacheControl,
   }
+  if (encoding !== undefined) headers['content-encoding'] = encoding
+  if (hasCopies) headers.vary = 'Accept-Encoding'
   return new Response(isHead ? null : body, { status: 200, headers })
 }
 
@@ -83,14 +110,15 @@ export function webAppRoutes(webDir: string) {
   const officePage = path.join(root, OFFICE_FOLDER, 'index.html')
   return new Hono<AppEnv>().on(['GET', 'HEAD'], '*', async (c, next) => {
     const isHead = c.req.method === 'HEAD'
+    const accepted = c.req.header('accept-encoding')
     const requestPath = c.req.path
     const file = await fileOf(root, requestPath)
-    if (file) return send(file, isHashed(requestPath) ? KEEP : CHECK, isHead)
+    if (file) return send(file, isHashed(requestPath) ? KEEP : CHECK, isHead, accepted)
     const acceptsPage = (c.req.header('accept') ?? '').includes('text/html')
-    if (isOffice(requestPath)) return acceptsPage ? send(officePage, CHECK, isHead) : next()
+    if (isOffice(requestPath)) return acceptsPage ? send(officePage, CHECK, isHead, accepted) : next()
     // The root is always the app: the offline worker keeps it with a plain fetch, which accepts
     // anything, and a service answer cached in its place would be all a reload without signal shows.
-    if (requestPath === '/' || acceptsPage) return send(page, CHECK, isHead)
+    if (requestPath === '/' || acceptsPage) return send(page, CHECK, isHead, accepted)
     await next()
   })
 }

@@ -66,9 +66,10 @@ forEachDatabase('demo company', (harness) => {
         sheet.body.customers.map((_: unknown, index: number) => index + 1),
       )
       for (const customer of sheet.body.customers) if (customer.credit) lights.add(customer.credit.traffic)
+      // A credit whose first instalment still owed is not its first has been paid on.
       const paid = sheet.body.customers.filter(
-        (customer: { credit?: { installments: { paidInterest: number }[] } }) =>
-          customer.credit?.installments.some((installment) => installment.paidInterest > 0),
+        (customer: { credit?: { owed: { number: number }[] } }) =>
+          (customer.credit?.owed[0]?.number ?? 1) > 1,
       )
       expect(paid.length).toBeGreaterThan(0)
     }

@@ -1,5 +1,6 @@
 import type { RouteSheet, SheetCredit, SheetCustomer } from '../../contracts/route-sheet'
 import type { VisitResult } from '../../contracts/field-inputs'
+import { owedOf } from '../../contracts/sheet-owed'
 import { creditStatus, type Installment } from '../../finance'
 import { safeFigure } from '../db/safe-range'
 import { activeCreditsOnRoute } from '../repos/credits'
@@ -16,7 +17,8 @@ import type { ServiceContext } from './service-context'
 
 /**
  * Everything a collector needs to work a route offline: its customers in order, each one's active
- * credit with the credit status of the route's business date, and the day with its live summary.
+ * credit with the credit status of the route's business date and the instalments a payment of
+ * that day can reach, and the day with its live summary.
  * The business date is the open day's (a day opened earlier and never closed is still the one
  * worked), or else the company's date of now.
  */
@@ -76,7 +78,7 @@ export async function routeSheet(ctx: ServiceContext, actor: Actor, routeId: str
         overdueCount: status.overdueCount,
         daysLate: status.daysLate,
         traffic: status.traffic,
-        installments: creditInstallments,
+        owed: owedOf(creditInstallments, businessDate),
       }
       sheetCustomer.credit = sheetCredit
     }

@@ -117,7 +117,7 @@ describe('the form', () => {
   test.each(['', 'muchos pesos'])('"Pagó" with %p and nothing due refuses to record', async (typed) => {
     const sheet = routeSheetFixture()
     const diego = sheet.customers[3]!
-    sheet.customers[3] = { ...diego, credit: { ...diego.credit!, dueToday: 0, installments: [] } }
+    sheet.customers[3] = { ...diego, credit: { ...diego.credit!, dueToday: 0, owed: [] } }
     signedInDevice({ sheets: { [ROUTE_ID]: sheet } })
     await visit(CUSTOMER.diego)
     fireEvent.changeText(screen.getByLabelText('Valor recibido (COP)'), typed)
