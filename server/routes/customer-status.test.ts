@@ -41,11 +41,14 @@ forEachDatabase('customer status, notes and the office list', (harness) => {
   const setStatus = (id: string, body: unknown, who = as) =>
     api().post(`/customers/${id}/status`, { ...who, body })
 
+  // The customer's status changes, in the order they were made (the log holds his creation too).
   const auditOf = (recordId: string) =>
     harness()
       .ctx.db.selectFrom('auditLog')
       .select(['action', 'before', 'after', 'userName', 'origin'])
       .where('recordId', '=', recordId)
+      .where('action', '=', 'customer.status_changed')
+      .orderBy('id')
       .execute()
 
   test('a blocked customer keeps the reason until he is made active again, each change logged', async () => {
