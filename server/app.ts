@@ -4,6 +4,7 @@ import { cors } from 'hono/cors'
 
 import type { AppEnv } from './routes/app-env'
 import { authRoutes } from './routes/auth-routes'
+import { booksRoutes } from './routes/books-routes'
 import { companyRoutes } from './routes/company-routes'
 import { creditRoutes } from './routes/credit-routes'
 import { customerEditRoutes } from './routes/customer-edit-routes'
@@ -88,6 +89,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', dayPaymentRoutes)
   app.route('/', settingsRoutes)
   app.route('/', officeRoutes)
+  app.route('/', booksRoutes)
   app.route('/', memberRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))

@@ -111,6 +111,22 @@ const CALLS: Record<string, Call> = {
   reactivateMember: (send) => client.reactivateMember(send, ID),
   resetMemberPassword: (send) => client.resetMemberPassword(send, ID, { password: 'x' }),
   changeOwnPassword: (send) => client.changeOwnPassword(send, { currentPassword: 'x', newPassword: 'y' }),
+  listBookAccounts: (send) => client.listBookAccounts(send),
+  createBookAccount: (send) => client.createBookAccount(send, { name: 'Banco', kind: 'bank' }),
+  updateBookAccount: (send) => client.updateBookAccount(send, ID, { name: 'Banco', kind: 'bank' }),
+  getAccountLedger: (send) => client.getAccountLedger(send, ID, { from: '2024-03-01', to: '2024-03-31' }),
+  createMovement: (send) =>
+    client.createMovement(send, {
+      type: 'capital_in',
+      date: '2024-03-01',
+      amount: 1,
+      accountId: ID,
+      description: 'Aporte',
+    }),
+  getBookSettings: (send) => client.getBookSettings(send),
+  setBooksLock: (send) => client.setBooksLock(send, { until: null }),
+  setTransferAccount: (send) => client.setTransferAccount(send, { accountId: null }),
+  getPeriodSummary: (send) => client.getPeriodSummary(send, { from: '2024-03-01', to: '2024-03-31' }),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

@@ -9,6 +9,7 @@ import { insertInstallments } from '../repos/installments'
 import { findTenant } from '../repos/tenants'
 import type { Manager } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
+import { bookDelivery } from './books-journal'
 import { loanSchedule } from './loan-schedule'
 import { noticeCreditCreated } from './portfolio-notices'
 import { conflict, notFound } from './service-error'
@@ -101,6 +102,20 @@ export async function createLoan(
         principal: planned.principal,
         interest: planned.interest,
       })),
+    )
+    await bookDelivery(
+      trx,
+      actor,
+      {
+        id,
+        number: creditNumber,
+        kind: 'loan',
+        principal: schedule.principal,
+        downPayment: 0,
+        disbursedOn: input.disbursedOn ?? today,
+      },
+      input.accountId,
+      stamp,
     )
     await noticeCreditCreated(
       trx,

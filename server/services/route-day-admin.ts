@@ -13,6 +13,7 @@ import {
 } from '../repos/route-days'
 import { userNames } from '../repos/users'
 import type { Manager } from './actor'
+import { bookApprovedDay } from './books-journal'
 import { DAY_NOT_FOUND, toRouteDay } from './route-days'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -64,6 +65,7 @@ export async function approveRouteDay(
   ctx: ServiceContext,
   actor: Manager,
   dayId: string,
+  accountId?: string,
 ): Promise<ClosedDay> {
   const day = await findRouteDay(ctx.db, actor.tenantId, dayId)
   if (day === undefined) throw notFound(DAY_NOT_FOUND)
@@ -71,7 +73,13 @@ export async function approveRouteDay(
     throw conflict('DAY_STILL_OPEN', 'La jornada sigue abierta: el cobrador debe cerrarla antes de aprobarla')
   }
   if (day.status === 'closed') {
-    await approveClosedDay(ctx.db, actor.tenantId, dayId, actor.userId, instantOf(ctx.clock))
+    await ctx.db.transaction().execute(async (trx) => {
+      const now = instantOf(ctx.clock)
+      const [approved] = await approveClosedDay(trx, actor.tenantId, dayId, actor.userId, now)
+      // Only the approval that moved the day books its cash: two racing approvals book it once.
+      if (Number(approved?.numUpdatedRows ?? 0) === 0) return
+      await bookApprovedDay(trx, actor, day, accountId, now)
+    })
   }
   const found = await findDayWithRoute(ctx.db, actor.tenantId, dayId)
   const [approved] = found === undefined ? [] : await withNames(ctx.db, ctx.log, [found])

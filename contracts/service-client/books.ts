@@ -1,0 +1,65 @@
+import {
+  accountLedger,
+  bookAccount,
+  bookAccountList,
+  bookedMovement,
+  bookSettings,
+  periodSummary,
+} from '../answers/books'
+import { ledgerQuery, transferAccountInput, type LedgerQuery } from '../books-inputs'
+import { accountInput, lockInput, movementInput, periodQuery, type PeriodQuery } from '../cash-bank'
+import type { Input } from './input'
+import { queryOf, segment } from './path'
+import type { Send } from './send'
+
+// The company's own books: its cash boxes and bank accounts, movements, lock date and summaries.
+
+export const listBookAccounts = (send: Send) =>
+  send({ method: 'GET', path: '/books/accounts', answer: bookAccountList })
+
+export const createBookAccount = (send: Send, account: Input<typeof accountInput>) =>
+  send({ method: 'POST', path: '/books/accounts', body: account, input: accountInput, answer: bookAccount })
+
+export const updateBookAccount = (send: Send, accountId: string, account: Input<typeof accountInput>) =>
+  send({
+    method: 'PUT',
+    path: `/books/accounts/${segment(accountId)}`,
+    body: account,
+    input: accountInput,
+    answer: bookAccount,
+  })
+
+export const getAccountLedger = (send: Send, accountId: string, query: LedgerQuery) =>
+  send({
+    method: 'GET',
+    path: `/books/accounts/${segment(accountId)}/ledger${queryOf(query)}`,
+    input: ledgerQuery,
+    answer: accountLedger,
+  })
+
+export const createMovement = (send: Send, movement: Input<typeof movementInput>) =>
+  send({
+    method: 'POST',
+    path: '/books/movements',
+    body: movement,
+    input: movementInput,
+    answer: bookedMovement,
+  })
+
+export const getBookSettings = (send: Send) =>
+  send({ method: 'GET', path: '/books/settings', answer: bookSettings })
+
+export const setBooksLock = (send: Send, lock: Input<typeof lockInput>) =>
+  send({ method: 'PUT', path: '/books/lock', body: lock, input: lockInput, answer: bookSettings })
+
+export const setTransferAccount = (send: Send, choice: Input<typeof transferAccountInput>) =>
+  send({
+    method: 'PUT',
+    path: '/books/transfer-account',
+    body: choice,
+    input: transferAccountInput,
+    answer: bookSettings,
+  })
+
+export const getPeriodSummary = (send: Send, period: PeriodQuery) =>
+  send({ method: 'GET', path: `/books/summary${queryOf(period)}`, input: periodQuery, answer: periodSummary })

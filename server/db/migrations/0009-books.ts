@@ -1,0 +1,74 @@
+import type { Kysely } from 'kysely'
+
+// The company's own books: its cash boxes and bank accounts, and the journal whose lines move
+// money in and out of them. An account's balance is the sum of its lines, never a stored figure,
+// so nothing can make the two disagree. Lines are only ever added: a correction is a line of the
+// opposite sign. Each company keeps one settings row for its books (the lock date, the account
+// transfers arrive in, the account money goes to when none is named).
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('book_accounts')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('bank_name', 'text')
+    .addColumn('account_number', 'text')
+    // The company's id on its first cash box only: the unique key lets two writes that both find
+    // the box missing create it once.
+    .addColumn('main_of', 'text', (c) => c.unique())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('book_accounts_tenant_idx').on('book_accounts').columns(['tenant_id']).execute()
+
+  await db.schema
+    .createTable('book_settings')
+    .addColumn('tenant_id', 'text', (c) => c.primaryKey().references('tenants.id').onDelete('cascade'))
+    .addColumn('lock_until', 'text')
+    .addColumn('transfer_account_id', 'text', (c) => c.references('book_accounts.id'))
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute()
+
+  await db.schema
+    .createTable('journal_lines')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('account_id', 'text', (c) => c.notNull().references('book_accounts.id'))
+    // The lines written together by one event (the two legs of a transfer, a day's close).
+    .addColumn('entry_id', 'text', (c) => c.notNull())
+    .addColumn('date', 'text', (c) => c.notNull())
+    // Signed: money into the account is positive.
+    .addColumn('amount', 'bigint', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('category', 'text')
+    .addColumn('description', 'text', (c) => c.notNull())
+    // What the line books: "movement", "credit", "payment", "route_day"…, and its id.
+    .addColumn('source_type', 'text', (c) => c.notNull())
+    .addColumn('source_id', 'text', (c) => c.notNull())
+    .addColumn('user_id', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema
+    .createIndex('journal_lines_account_idx')
+    .on('journal_lines')
+    .columns(['tenant_id', 'account_id', 'date'])
+    .execute()
+  await db.schema
+    .createIndex('journal_lines_date_idx')
+    .on('journal_lines')
+    .columns(['tenant_id', 'date'])
+    .execute()
+  await db.schema
+    .createIndex('journal_lines_source_idx')
+    .on('journal_lines')
+    .columns(['tenant_id', 'source_type', 'source_id'])
+    .execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('journal_lines').execute()
+  await db.schema.dropTable('book_settings').execute()
+  await db.schema.dropTable('book_accounts').execute()
+}

@@ -1,0 +1,138 @@
+import { Hono } from 'hono'
+
+import { accountInput, lockInput, movementInput, periodQuery } from '../../contracts/cash-bank'
+import { ledgerQuery, transferAccountInput } from '../../contracts/books-inputs'
+import {
+  accountLedger as accountLedgerAnswer,
+  bookAccount,
+  bookAccountList,
+  bookedMovement,
+  bookSettings,
+  periodSummary as periodSummaryAnswer,
+} from '../../contracts/answers/books'
+import { describe } from '../openapi/route-notes'
+import {
+  accountLedger,
+  bookMovement,
+  changeAccount,
+  createAccount,
+  listAccounts,
+  periodSummary,
+  readBookSettings,
+  setLockDate,
+  setTransferAccount,
+} from '../services/books'
+import type { AppEnv } from './app-env'
+import { actAsManager } from './session'
+import { validate } from './validate'
+
+const tag = 'Caja y bancos'
+
+const NO_ACCOUNT = 'No hay una cuenta con ese id en la empresa'
+const LOCKED = 'La fecha está dentro del cierre de los libros'
+
+export const booksRoutes = new Hono<AppEnv>()
+  .get(
+    '/books/accounts',
+    describe({
+      tag,
+      summary:
+        'Las cajas y cuentas de la empresa con su saldo (la caja principal primero) y el efectivo en la calle.',
+      answer: bookAccountList,
+    }),
+    actAsManager,
+    async (c) => c.json(await listAccounts(c.var.ctx, c.var.actor)),
+  )
+  .post(
+    '/books/accounts',
+    describe({ tag, summary: 'Crea una caja o una cuenta bancaria.', answer: bookAccount, status: 201 }),
+    actAsManager,
+    validate('json', accountInput),
+    async (c) => c.json(await createAccount(c.var.ctx, c.var.actor, c.req.valid('json')), 201),
+  )
+  .put(
+    '/books/accounts/:id',
+    describe({
+      tag,
+      summary: 'Cambia el nombre, el tipo, el banco o el número de una cuenta.',
+      answer: bookAccount,
+      refusals: { 404: NO_ACCOUNT },
+    }),
+    actAsManager,
+    validate('json', accountInput),
+    async (c) => c.json(await changeAccount(c.var.ctx, c.var.actor, c.req.param('id'), c.req.valid('json'))),
+  )
+  .get(
+    '/books/accounts/:id/ledger',
+    describe({
+      tag,
+      summary:
+        'El libro de una cuenta en un periodo: saldo inicial, líneas (de un tipo si se indica `kind`) y saldo final.',
+      answer: accountLedgerAnswer,
+      refusals: { 404: NO_ACCOUNT },
+    }),
+    actAsManager,
+    validate('query', ledgerQuery),
+    async (c) => c.json(await accountLedger(c.var.ctx, c.var.actor, c.req.param('id'), c.req.valid('query'))),
+  )
+  .post(
+    '/books/movements',
+    describe({
+      tag,
+      summary: 'Registra un aporte, retiro, traslado, gasto o ingreso con sus líneas en las cuentas.',
+      answer: bookedMovement,
+      status: 201,
+      refusals: { 404: NO_ACCOUNT, 409: LOCKED },
+    }),
+    actAsManager,
+    validate('json', movementInput),
+    async (c) => c.json(await bookMovement(c.var.ctx, c.var.actor, c.req.valid('json')), 201),
+  )
+  .get(
+    '/books/settings',
+    describe({
+      tag,
+      summary: 'La fecha de cierre de los libros y la cuenta donde entran las transferencias cobradas.',
+      answer: bookSettings,
+    }),
+    actAsManager,
+    async (c) => c.json(await readBookSettings(c.var.ctx, c.var.actor)),
+  )
+  .put(
+    '/books/lock',
+    describe({
+      tag,
+      summary:
+        'Cierra los libros hasta `until` inclusive (null los abre): nada con esa fecha o anterior se registra ni se corrige. Solo el propietario.',
+      answer: bookSettings,
+      refusals: { 403: 'Solo el propietario puede cerrar los libros' },
+    }),
+    actAsManager,
+    validate('json', lockInput),
+    async (c) => c.json(await setLockDate(c.var.ctx, c.var.actor, c.req.valid('json'))),
+  )
+  .put(
+    '/books/transfer-account',
+    describe({
+      tag,
+      summary:
+        'La cuenta donde entran las transferencias cobradas en ruta al aprobar un cierre (null: la caja principal).',
+      answer: bookSettings,
+      refusals: { 404: NO_ACCOUNT },
+    }),
+    actAsManager,
+    validate('json', transferAccountInput),
+    async (c) => c.json(await setTransferAccount(c.var.ctx, c.var.actor, c.req.valid('json'))),
+  )
+  .get(
+    '/books/summary',
+    describe({
+      tag,
+      summary:
+        'El resumen del negocio en un periodo: cobrado (interés y capital), entregado, gastos por categoría, aportes, retiros y cobros y entregas por día.',
+      answer: periodSummaryAnswer,
+    }),
+    actAsManager,
+    validate('query', periodQuery),
+    async (c) => c.json(await periodSummary(c.var.ctx, c.var.actor, c.req.valid('query'))),
+  )
