@@ -6,4 +6,5 @@ export const companyKeys = {
   settings: (tenantId: string) => ['settings', tenantId] as const,
   offices: (tenantId: string) => ['offices', tenantId] as const,
   members: (tenantId: string) => ['members', tenantId] as const,
+  books: (tenantId: string) => ['books', tenantId] as const,
 }
