@@ -15,3 +15,17 @@ export const transferAccountInput = z.object({
   accountId: uuid().nullable(),
 })
 export type TransferAccountInput = z.infer<typeof transferAccountInput>
+
+/** The payroll of a period; shortfalls are charged to the collectors when the company chooses to. */
+export const payrollQuery = periodQuery.extend({
+  chargeShortfalls: oneOf(['0', '1']).optional(),
+})
+export type PayrollQuery = z.infer<typeof payrollQuery>
+
+/** Pays one collector's pay for a period, from an account (the main cash box if none). */
+export const payrollPaymentInput = periodQuery.extend({
+  userId: z.string().min(1),
+  chargeShortfalls: z.boolean().default(false),
+  accountId: uuid().optional(),
+})
+export type PayrollPaymentInput = z.infer<typeof payrollPaymentInput>

@@ -105,3 +105,33 @@ export const periodSummary = z.object({
   byDay: z.array(z.object({ date: z.string(), collected: minor(), disbursed: minor() })),
 })
 export type PeriodSummary = z.infer<typeof periodSummary>
+
+export const collectorPay = z.object({
+  userId: z.string(),
+  commissionPercent: z.number(),
+  baseSalary: minor(),
+})
+export type CollectorPay = z.infer<typeof collectorPay>
+
+export const payrollLine = z.object({
+  userId: z.string(),
+  name: z.string(),
+  commissionPercent: z.number(),
+  baseSalary: minor(),
+  collected: minor(),
+  commission: minor(),
+  /** The shortfalls of his approved closes in the period, charged only when the payroll says so. */
+  shortfalls: minor(),
+  total: minor(),
+  /** Whether this period's pay was already paid to him. */
+  paid: z.boolean(),
+})
+export type PayrollLine = z.infer<typeof payrollLine>
+
+export const payroll = z.object({
+  from: z.string(),
+  to: z.string(),
+  chargeShortfalls: z.boolean(),
+  lines: z.array(payrollLine),
+})
+export type Payroll = z.infer<typeof payroll>

@@ -4,10 +4,27 @@ import {
   bookAccountList,
   bookedMovement,
   bookSettings,
+  collectorPay,
+  payroll,
+  payrollLine,
   periodSummary,
 } from '../answers/books'
-import { ledgerQuery, transferAccountInput, type LedgerQuery } from '../books-inputs'
-import { accountInput, lockInput, movementInput, periodQuery, type PeriodQuery } from '../cash-bank'
+import {
+  ledgerQuery,
+  payrollPaymentInput,
+  payrollQuery,
+  transferAccountInput,
+  type LedgerQuery,
+  type PayrollQuery,
+} from '../books-inputs'
+import {
+  accountInput,
+  collectorSettingsInput,
+  lockInput,
+  movementInput,
+  periodQuery,
+  type PeriodQuery,
+} from '../cash-bank'
 import type { Input } from './input'
 import { queryOf, segment } from './path'
 import type { Send } from './send'
@@ -63,3 +80,24 @@ export const setTransferAccount = (send: Send, choice: Input<typeof transferAcco
 
 export const getPeriodSummary = (send: Send, period: PeriodQuery) =>
   send({ method: 'GET', path: `/books/summary${queryOf(period)}`, input: periodQuery, answer: periodSummary })
+
+export const setCollectorPay = (send: Send, userId: string, pay: Input<typeof collectorSettingsInput>) =>
+  send({
+    method: 'PUT',
+    path: `/books/collectors/${segment(userId)}/pay`,
+    body: pay,
+    input: collectorSettingsInput,
+    answer: collectorPay,
+  })
+
+export const getPayroll = (send: Send, query: PayrollQuery) =>
+  send({ method: 'GET', path: `/books/payroll${queryOf(query)}`, input: payrollQuery, answer: payroll })
+
+export const payPayroll = (send: Send, payment: Input<typeof payrollPaymentInput>) =>
+  send({
+    method: 'POST',
+    path: '/books/payroll/payments',
+    body: payment,
+    input: payrollPaymentInput,
+    answer: payrollLine,
+  })

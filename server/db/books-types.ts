@@ -64,7 +64,28 @@ export interface JournalLinesTable {
   createdAt: string
 }
 
+export interface CollectorPayTable {
+  tenantId: string
+  userId: string
+  commissionPercent: number
+  baseSalary: number
+  updatedAt: string
+}
+
+export interface PayrollPaymentsTable {
+  id: string
+  tenantId: string
+  userId: string
+  periodFrom: string
+  periodTo: string
+  total: number
+  entryId: string
+  createdAt: string
+}
+
 export interface BooksDB extends DB {
+  collectorPay: CollectorPayTable
+  payrollPayments: PayrollPaymentsTable
   bookAccounts: BookAccountsTable
   bookSettings: BookSettingsTable
   journalLines: JournalLinesTable

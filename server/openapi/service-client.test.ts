@@ -127,6 +127,9 @@ const CALLS: Record<string, Call> = {
   setBooksLock: (send) => client.setBooksLock(send, { until: null }),
   setTransferAccount: (send) => client.setTransferAccount(send, { accountId: null }),
   getPeriodSummary: (send) => client.getPeriodSummary(send, { from: '2024-03-01', to: '2024-03-31' }),
+  setCollectorPay: (send) => client.setCollectorPay(send, ID, { commissionPercent: 5, baseSalary: 0 }),
+  getPayroll: (send) => client.getPayroll(send, { from: '2024-03-01', to: '2024-03-31' }),
+  payPayroll: (send) => client.payPayroll(send, { userId: ID, from: '2024-03-01', to: '2024-03-31' }),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

@@ -1,13 +1,27 @@
 import { Hono } from 'hono'
 
-import { accountInput, lockInput, movementInput, periodQuery } from '../../contracts/cash-bank'
-import { ledgerQuery, transferAccountInput } from '../../contracts/books-inputs'
+import {
+  accountInput,
+  collectorSettingsInput,
+  lockInput,
+  movementInput,
+  periodQuery,
+} from '../../contracts/cash-bank'
+import {
+  ledgerQuery,
+  payrollPaymentInput,
+  payrollQuery,
+  transferAccountInput,
+} from '../../contracts/books-inputs'
 import {
   accountLedger as accountLedgerAnswer,
   bookAccount,
   bookAccountList,
   bookedMovement,
   bookSettings,
+  collectorPay,
+  payroll,
+  payrollLine,
   periodSummary as periodSummaryAnswer,
 } from '../../contracts/answers/books'
 import { describe } from '../openapi/route-notes'
@@ -22,6 +36,7 @@ import {
   setLockDate,
   setTransferAccount,
 } from '../services/books'
+import { payPayroll, payrollOf, setCollectorPay } from '../services/payroll'
 import type { AppEnv } from './app-env'
 import { actAsManager } from './session'
 import { validate } from './validate'
@@ -135,4 +150,43 @@ export const booksRoutes = new Hono<AppEnv>()
     actAsManager,
     validate('query', periodQuery),
     async (c) => c.json(await periodSummary(c.var.ctx, c.var.actor, c.req.valid('query'))),
+  )
+  .put(
+    '/books/collectors/:userId/pay',
+    describe({
+      tag,
+      summary: 'La comisión (en % de lo cobrado) y el sueldo base de un cobrador.',
+      answer: collectorPay,
+      refusals: { 404: 'Cobrador no encontrado' },
+    }),
+    actAsManager,
+    validate('json', collectorSettingsInput),
+    async (c) =>
+      c.json(await setCollectorPay(c.var.ctx, c.var.actor, c.req.param('userId'), c.req.valid('json'))),
+  )
+  .get(
+    '/books/payroll',
+    describe({
+      tag,
+      summary:
+        'La nómina de un periodo por cobrador: cobrado, comisión, base, faltantes (descontados si `chargeShortfalls` es 1) y total.',
+      answer: payroll,
+    }),
+    actAsManager,
+    validate('query', payrollQuery),
+    async (c) => c.json(await payrollOf(c.var.ctx, c.var.actor, c.req.valid('query'))),
+  )
+  .post(
+    '/books/payroll/payments',
+    describe({
+      tag,
+      summary:
+        'Paga la nómina de un cobrador en un periodo como gasto de «Sueldos y comisiones», una sola vez.',
+      answer: payrollLine,
+      status: 201,
+      refusals: { 404: 'Cobrador no encontrado', 409: 'El pago de este periodo ya se registró' },
+    }),
+    actAsManager,
+    validate('json', payrollPaymentInput),
+    async (c) => c.json(await payPayroll(c.var.ctx, c.var.actor, c.req.valid('json')), 201),
   )

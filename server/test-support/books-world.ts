@@ -53,6 +53,7 @@ export async function booksWorld(harness: Harness) {
   const world = {
     as,
     carlos,
+    collectorId: collector,
     ownerActor,
     routeId,
     accountIds: listed.accounts.map((account) => account.id),

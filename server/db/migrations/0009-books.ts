@@ -65,9 +65,35 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('journal_lines')
     .columns(['tenant_id', 'source_type', 'source_id'])
     .execute()
+
+  // What each collector is paid: a base salary and a commission on what he collected.
+  await db.schema
+    .createTable('collector_pay')
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('user_id', 'text', (c) => c.notNull())
+    .addColumn('commission_percent', 'real', (c) => c.notNull())
+    .addColumn('base_salary', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('collector_pay_pk', ['tenant_id', 'user_id'])
+    .execute()
+  // A collector's pay for a period is paid once: the key refuses a second payment of it.
+  await db.schema
+    .createTable('payroll_payments')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('user_id', 'text', (c) => c.notNull())
+    .addColumn('period_from', 'text', (c) => c.notNull())
+    .addColumn('period_to', 'text', (c) => c.notNull())
+    .addColumn('total', 'bigint', (c) => c.notNull())
+    .addColumn('entry_id', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('payroll_payments_period_key', ['tenant_id', 'user_id', 'period_from', 'period_to'])
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('payroll_payments').execute()
+  await db.schema.dropTable('collector_pay').execute()
   await db.schema.dropTable('journal_lines').execute()
   await db.schema.dropTable('book_settings').execute()
   await db.schema.dropTable('book_accounts').execute()
