@@ -29,3 +29,9 @@ export const payrollPaymentInput = periodQuery.extend({
   accountId: uuid().optional(),
 })
 export type PayrollPaymentInput = z.infer<typeof payrollPaymentInput>
+
+/** Takes a statement line's match away. */
+export const unmatchInput = z.object({
+  statementLineId: uuid(),
+})
+export type UnmatchInput = z.infer<typeof unmatchInput>

@@ -135,3 +135,46 @@ export const payroll = z.object({
   lines: z.array(payrollLine),
 })
 export type Payroll = z.infer<typeof payroll>
+
+export const statementLine = z.object({
+  id: z.string(),
+  date: z.string(),
+  description: z.string(),
+  /** Signed: money into the account is positive. */
+  amount: minor(),
+  reference: z.string().nullable(),
+  /** The journal line it is matched to; null while it is not reconciled. */
+  journalLineId: z.string().nullable(),
+})
+export type StatementLine = z.infer<typeof statementLine>
+
+/** A statement as read from its file, before or after storing: which of its lines are new. */
+export const statementImport = z.object({
+  lines: z.array(
+    z.object({
+      date: z.string(),
+      description: z.string(),
+      amount: minor(),
+      reference: z.string().nullable(),
+      /** Already stored by an earlier import of the same file. */
+      isKnown: z.boolean(),
+    }),
+  ),
+  added: z.number().int(),
+})
+export type StatementImport = z.infer<typeof statementImport>
+
+export const reconciliation = z.object({
+  account: bookAccount,
+  lines: z.array(
+    statementLine.extend({
+      /** Journal lines of the account with its amount, dated within a few days, not matched yet. */
+      proposals: z.array(journalLine),
+    }),
+  ),
+  reconciled: z.number().int(),
+  unreconciled: z.number().int(),
+  /** The account's journal lines over the statement's dates that no statement line covers. */
+  unmatchedJournal: z.array(journalLine),
+})
+export type Reconciliation = z.infer<typeof reconciliation>

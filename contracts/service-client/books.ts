@@ -8,12 +8,16 @@ import {
   payroll,
   payrollLine,
   periodSummary,
+  reconciliation,
+  statementImport,
+  statementLine,
 } from '../answers/books'
 import {
   ledgerQuery,
   payrollPaymentInput,
   payrollQuery,
   transferAccountInput,
+  unmatchInput,
   type LedgerQuery,
   type PayrollQuery,
 } from '../books-inputs'
@@ -21,8 +25,11 @@ import {
   accountInput,
   collectorSettingsInput,
   lockInput,
+  matchInput,
   movementInput,
   periodQuery,
+  statementImportInput,
+  statementToMovementInput,
   type PeriodQuery,
 } from '../cash-bank'
 import type { Input } from './input'
@@ -100,4 +107,64 @@ export const payPayroll = (send: Send, payment: Input<typeof payrollPaymentInput
     body: payment,
     input: payrollPaymentInput,
     answer: payrollLine,
+  })
+
+export const previewStatement = (
+  send: Send,
+  accountId: string,
+  statement: Input<typeof statementImportInput>,
+) =>
+  send({
+    method: 'POST',
+    path: `/books/accounts/${segment(accountId)}/statements/preview`,
+    body: statement,
+    input: statementImportInput,
+    answer: statementImport,
+  })
+
+export const importStatement = (
+  send: Send,
+  accountId: string,
+  statement: Input<typeof statementImportInput>,
+) =>
+  send({
+    method: 'POST',
+    path: `/books/accounts/${segment(accountId)}/statements`,
+    body: statement,
+    input: statementImportInput,
+    answer: statementImport,
+  })
+
+export const getReconciliation = (send: Send, accountId: string) =>
+  send({
+    method: 'GET',
+    path: `/books/accounts/${segment(accountId)}/reconciliation`,
+    answer: reconciliation,
+  })
+
+export const matchStatementLine = (send: Send, pair: Input<typeof matchInput>) =>
+  send({
+    method: 'POST',
+    path: '/books/statements/match',
+    body: pair,
+    input: matchInput,
+    answer: statementLine,
+  })
+
+export const unmatchStatementLine = (send: Send, line: Input<typeof unmatchInput>) =>
+  send({
+    method: 'POST',
+    path: '/books/statements/unmatch',
+    body: line,
+    input: unmatchInput,
+    answer: statementLine,
+  })
+
+export const statementLineToMovement = (send: Send, line: Input<typeof statementToMovementInput>) =>
+  send({
+    method: 'POST',
+    path: '/books/statements/to-movement',
+    body: line,
+    input: statementToMovementInput,
+    answer: statementLine,
   })

@@ -83,7 +83,21 @@ export interface PayrollPaymentsTable {
   createdAt: string
 }
 
+export interface StatementLinesTable {
+  id: string
+  tenantId: string
+  accountId: string
+  date: string
+  description: string
+  amount: number
+  reference: string | null
+  fingerprint: string
+  journalLineId: string | null
+  createdAt: string
+}
+
 export interface BooksDB extends DB {
+  statementLines: StatementLinesTable
   collectorPay: CollectorPayTable
   payrollPayments: PayrollPaymentsTable
   bookAccounts: BookAccountsTable

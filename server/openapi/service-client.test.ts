@@ -130,6 +130,13 @@ const CALLS: Record<string, Call> = {
   setCollectorPay: (send) => client.setCollectorPay(send, ID, { commissionPercent: 5, baseSalary: 0 }),
   getPayroll: (send) => client.getPayroll(send, { from: '2024-03-01', to: '2024-03-31' }),
   payPayroll: (send) => client.payPayroll(send, { userId: ID, from: '2024-03-01', to: '2024-03-31' }),
+  previewStatement: (send) => client.previewStatement(send, ID, { csv: 'Fecha,Valor' }),
+  importStatement: (send) => client.importStatement(send, ID, { csv: 'Fecha,Valor' }),
+  getReconciliation: (send) => client.getReconciliation(send, ID),
+  matchStatementLine: (send) => client.matchStatementLine(send, { statementLineId: ID, journalLineId: ID }),
+  unmatchStatementLine: (send) => client.unmatchStatementLine(send, { statementLineId: ID }),
+  statementLineToMovement: (send) =>
+    client.statementLineToMovement(send, { statementLineId: ID, description: 'Comisión' }),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

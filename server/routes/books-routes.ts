@@ -4,14 +4,18 @@ import {
   accountInput,
   collectorSettingsInput,
   lockInput,
+  matchInput,
   movementInput,
   periodQuery,
+  statementImportInput,
+  statementToMovementInput,
 } from '../../contracts/cash-bank'
 import {
   ledgerQuery,
   payrollPaymentInput,
   payrollQuery,
   transferAccountInput,
+  unmatchInput,
 } from '../../contracts/books-inputs'
 import {
   accountLedger as accountLedgerAnswer,
@@ -23,6 +27,9 @@ import {
   payroll,
   payrollLine,
   periodSummary as periodSummaryAnswer,
+  reconciliation,
+  statementImport,
+  statementLine,
 } from '../../contracts/answers/books'
 import { describe } from '../openapi/route-notes'
 import {
@@ -37,6 +44,14 @@ import {
   setTransferAccount,
 } from '../services/books'
 import { payPayroll, payrollOf, setCollectorPay } from '../services/payroll'
+import {
+  importStatement,
+  matchStatementLine,
+  previewStatement,
+  reconciliationOf,
+  statementLineToMovement,
+  unmatchStatementLine,
+} from '../services/statements'
 import type { AppEnv } from './app-env'
 import { actAsManager } from './session'
 import { validate } from './validate'
@@ -189,4 +204,83 @@ export const booksRoutes = new Hono<AppEnv>()
     actAsManager,
     validate('json', payrollPaymentInput),
     async (c) => c.json(await payPayroll(c.var.ctx, c.var.actor, c.req.valid('json')), 201),
+  )
+  .post(
+    '/books/accounts/:id/statements/preview',
+    describe({
+      tag,
+      summary:
+        'Lee el CSV de un extracto sin guardarlo: sus líneas, y cuáles ya están guardadas. Columnas por título: Fecha, Descripción/Concepto, Valor (o Débito/Cargos y Crédito/Abonos) y Referencia opcional.',
+      answer: statementImport,
+      refusals: { 404: NO_ACCOUNT },
+    }),
+    actAsManager,
+    validate('json', statementImportInput),
+    async (c) =>
+      c.json(await previewStatement(c.var.ctx, c.var.actor, c.req.param('id'), c.req.valid('json'))),
+  )
+  .post(
+    '/books/accounts/:id/statements',
+    describe({
+      tag,
+      summary:
+        'Guarda las líneas de un extracto; las que ya estaban (el mismo archivo otra vez) no se repiten.',
+      answer: statementImport,
+      status: 201,
+      refusals: { 404: NO_ACCOUNT },
+    }),
+    actAsManager,
+    validate('json', statementImportInput),
+    async (c) =>
+      c.json(await importStatement(c.var.ctx, c.var.actor, c.req.param('id'), c.req.valid('json')), 201),
+  )
+  .get(
+    '/books/accounts/:id/reconciliation',
+    describe({
+      tag,
+      summary:
+        'La conciliación de una cuenta: las líneas del extracto con su pareja o las propuestas (mismo valor, fecha a 3 días o menos) y los movimientos sin conciliar.',
+      answer: reconciliation,
+      refusals: { 404: NO_ACCOUNT },
+    }),
+    actAsManager,
+    async (c) => c.json(await reconciliationOf(c.var.ctx, c.var.actor, c.req.param('id'))),
+  )
+  .post(
+    '/books/statements/match',
+    describe({
+      tag,
+      summary: 'Concilia una línea del extracto con un movimiento de la misma cuenta y el mismo valor.',
+      answer: statementLine,
+      refusals: { 404: 'Línea o movimiento no encontrado', 409: 'Ya conciliada, o los valores no coinciden' },
+    }),
+    actAsManager,
+    validate('json', matchInput),
+    async (c) => c.json(await matchStatementLine(c.var.ctx, c.var.actor, c.req.valid('json'))),
+  )
+  .post(
+    '/books/statements/unmatch',
+    describe({
+      tag,
+      summary: 'Deshace la conciliación de una línea del extracto.',
+      answer: statementLine,
+      refusals: { 404: 'Línea del extracto no encontrada' },
+    }),
+    actAsManager,
+    validate('json', unmatchInput),
+    async (c) => c.json(await unmatchStatementLine(c.var.ctx, c.var.actor, c.req.valid('json'))),
+  )
+  .post(
+    '/books/statements/to-movement',
+    describe({
+      tag,
+      summary:
+        'Convierte una línea del extracto en un movimiento de su cuenta (un gasto si sale dinero, de la categoría indicada o «Comisiones bancarias»; un ingreso si entra) y la concilia con él.',
+      answer: statementLine,
+      status: 201,
+      refusals: { 404: 'Línea del extracto no encontrada', 409: LOCKED },
+    }),
+    actAsManager,
+    validate('json', statementToMovementInput),
+    async (c) => c.json(await statementLineToMovement(c.var.ctx, c.var.actor, c.req.valid('json')), 201),
   )

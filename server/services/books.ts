@@ -43,7 +43,7 @@ import type { ServiceContext } from './service-context'
 // The office's side of the company's books: its accounts, the movements entered by hand, the lock
 // date, and the views of a period.
 
-const toLine = (row: JournalLineRow): JournalLine => ({
+export const toLine = (row: JournalLineRow): JournalLine => ({
   id: row.id,
   entryId: row.entryId,
   accountId: row.accountId,
@@ -89,7 +89,7 @@ export async function listAccounts(ctx: ServiceContext, actor: Manager): Promise
   }
 }
 
-async function accountAnswer(db: Querier, tenantId: string, id: string): Promise<BookAccount> {
+export async function accountAnswer(db: Querier, tenantId: string, id: string): Promise<BookAccount> {
   const found = (await accountsWithBalances(db, tenantId)).find((row) => row.id === id)
   if (found === undefined) throw notFound(ACCOUNT_NOT_FOUND)
   return toAccount(found)

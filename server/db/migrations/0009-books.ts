@@ -89,9 +89,34 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('payroll_payments_period_key', ['tenant_id', 'user_id', 'period_from', 'period_to'])
     .execute()
+
+  // A bank's statement lines, each kept once per account: the fingerprint (its date, amount,
+  // description, reference and its place among identical lines of its file) is unique, so the
+  // same file imported twice adds nothing. A line matched to a journal line names it; a journal
+  // line is matched to one statement line at most.
+  await db.schema
+    .createTable('statement_lines')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('account_id', 'text', (c) => c.notNull().references('book_accounts.id'))
+    .addColumn('date', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('amount', 'bigint', (c) => c.notNull())
+    .addColumn('reference', 'text')
+    .addColumn('fingerprint', 'text', (c) => c.notNull())
+    .addColumn('journal_line_id', 'text', (c) => c.unique().references('journal_lines.id'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('statement_lines_fingerprint_key', ['tenant_id', 'account_id', 'fingerprint'])
+    .execute()
+  await db.schema
+    .createIndex('statement_lines_account_idx')
+    .on('statement_lines')
+    .columns(['tenant_id', 'account_id', 'date'])
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('statement_lines').execute()
   await db.schema.dropTable('payroll_payments').execute()
   await db.schema.dropTable('collector_pay').execute()
   await db.schema.dropTable('journal_lines').execute()
