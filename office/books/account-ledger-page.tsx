@@ -23,9 +23,14 @@ export function AccountLedgerPage() {
   const money = (amount: number) => formatMoney(amount, tenant.currency, tenant.country)
   return (
     <Stack gap="md">
-      <Anchor component={Link} to="..">
-        Volver a Caja y bancos
-      </Anchor>
+      <Group>
+        <Anchor component={Link} to="..">
+          Volver a Caja y bancos
+        </Anchor>
+        <Anchor component={Link} to="conciliacion">
+          Extracto y conciliación
+        </Anchor>
+      </Group>
       <Group align="flex-end">
         <TextInput
           label="Desde"

@@ -59,6 +59,9 @@ export function BooksHome() {
           <Anchor component={Link} to="resumen">
             Resumen del periodo
           </Anchor>
+          <Anchor component={Link} to="nomina">
+            Nómina
+          </Anchor>
           <Button variant="default" onClick={() => setAccountOpen(true)}>
             Nueva cuenta
           </Button>

@@ -1,9 +1,26 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 
-import type { LedgerQuery } from '../../contracts/books-inputs'
-import type { accountInput, lockInput, movementInput, PeriodQuery } from '../../contracts/cash-bank'
+import type { LedgerQuery, payrollPaymentInput } from '../../contracts/books-inputs'
+import type {
+  accountInput,
+  collectorSettingsInput,
+  lockInput,
+  matchInput,
+  movementInput,
+  PeriodQuery,
+  statementToMovementInput,
+} from '../../contracts/cash-bank'
 import type { Input } from '../../contracts/service-client/input'
 import {
+  getPayroll,
+  getReconciliation,
+  importStatement,
+  matchStatementLine,
+  payPayroll,
+  previewStatement,
+  setCollectorPay,
+  statementLineToMovement,
+  unmatchStatementLine,
   createBookAccount,
   createMovement,
   getAccountLedger,
@@ -103,6 +120,81 @@ export const useApproveDay = () => {
   return useMutation({
     mutationFn: ({ dayId, accountId }: { dayId: string; accountId: string }) =>
       approveRouteDay(send, dayId, { accountId }),
+    onSuccess: refresh,
+  })
+}
+
+export const usePayroll = (query: { from: string; to: string; chargeShortfalls: boolean }) => {
+  const { send, tenant } = useSignedIn()
+  return useQuery({
+    queryKey: [...companyKeys.books(tenant.id), 'payroll', query],
+    queryFn: () =>
+      getPayroll(send, { from: query.from, to: query.to, chargeShortfalls: query.chargeShortfalls ? '1' : '0' }),
+  })
+}
+
+export const useSetCollectorPay = () => {
+  const { send } = useSignedIn()
+  const refresh = useRefreshBooks()
+  return useMutation({
+    mutationFn: ({ userId, pay }: { userId: string; pay: Input<typeof collectorSettingsInput> }) =>
+      setCollectorPay(send, userId, pay),
+    onSuccess: refresh,
+  })
+}
+
+export const usePayPayroll = () => {
+  const { send } = useSignedIn()
+  const refresh = useRefreshBooks()
+  return useMutation({
+    mutationFn: (payment: Input<typeof payrollPaymentInput>) => payPayroll(send, payment),
+    onSuccess: refresh,
+  })
+}
+
+export const useReconciliation = (accountId: string) => {
+  const { send, tenant } = useSignedIn()
+  return useQuery({
+    queryKey: [...companyKeys.books(tenant.id), 'reconciliation', accountId],
+    queryFn: () => getReconciliation(send, accountId),
+  })
+}
+
+/** Reads a statement's file without storing it: nothing to refresh. */
+export const usePreviewStatement = (accountId: string) => {
+  const { send } = useSignedIn()
+  return useMutation({ mutationFn: (csv: string) => previewStatement(send, accountId, { csv }) })
+}
+
+export const useImportStatement = (accountId: string) => {
+  const { send } = useSignedIn()
+  const refresh = useRefreshBooks()
+  return useMutation({ mutationFn: (csv: string) => importStatement(send, accountId, { csv }), onSuccess: refresh })
+}
+
+export const useMatchLine = () => {
+  const { send } = useSignedIn()
+  const refresh = useRefreshBooks()
+  return useMutation({
+    mutationFn: (pair: Input<typeof matchInput>) => matchStatementLine(send, pair),
+    onSuccess: refresh,
+  })
+}
+
+export const useUnmatchLine = () => {
+  const { send } = useSignedIn()
+  const refresh = useRefreshBooks()
+  return useMutation({
+    mutationFn: (statementLineId: string) => unmatchStatementLine(send, { statementLineId }),
+    onSuccess: refresh,
+  })
+}
+
+export const useLineToMovement = () => {
+  const { send } = useSignedIn()
+  const refresh = useRefreshBooks()
+  return useMutation({
+    mutationFn: (line: Input<typeof statementToMovementInput>) => statementLineToMovement(send, line),
     onSuccess: refresh,
   })
 }
