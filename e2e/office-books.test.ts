@@ -9,8 +9,9 @@ import { DEMO, DEMO_PASSWORD, launchBrowser, newPhone, screenshot, startApp, typ
 
 // The company's books in the office, against the real service on a fresh demo company: the owner
 // approves the close left waiting into the main cash box and the phone's "Efectivo disponible"
-// moves by the cash handed in; he enters a capital contribution, locks the books up to today and
-// sees a movement dated then refused.
+// moves by the cash handed in; he imports a bank statement and reconciles it; he enters a capital
+// contribution, and last (the lock stays), locks the books up to today and sees a movement dated
+// then refused.
 
 jest.setTimeout(180_000)
 
@@ -129,6 +130,55 @@ describe('the company books in the office', () => {
     expect(await phoneCash(phone.page)).toBe(before + fromMinor(handedIn, 'COP'))
     const accounts = bookAccountList.parse(await call('/books/accounts'))
     expect(fromMinor(accounts.total, 'COP')).toBe(before + fromMinor(handedIn, 'COP'))
+  })
+
+  test('a small statement is imported after its preview; a line is matched and another made an expense', async () => {
+    const call = await ownerCall()
+    const { businessDate } = (await call('/dashboard')) as { businessDate: string }
+    const [year, month, day] = businessDate.split('-')
+    const shown = `${day}/${month}/${year}`
+    await openBooks()
+
+    await button('Nueva cuenta').click()
+    const accountForm = page.getByRole('form', { name: 'Nueva cuenta' })
+    await accountForm.getByLabel('Nombre', { exact: true }).fill('Banco Agrario')
+    await accountForm.getByRole('button', { name: 'Crear cuenta', exact: true }).click()
+    await page.getByText('Cuenta «Banco Agrario» creada', { exact: true }).waitFor()
+
+    await button('Nuevo movimiento').click()
+    const form = page.getByRole('form', { name: 'Nuevo movimiento' })
+    await form.getByRole('combobox', { name: 'Tipo' }).selectOption({ label: 'Ingreso' })
+    await form.getByLabel('Monto', { exact: true }).fill('100000')
+    await form.getByRole('combobox', { name: 'Cuenta' }).selectOption({ label: 'Banco Agrario' })
+    await form.getByLabel('Descripción', { exact: true }).fill('Consignación de cobros')
+    await form.getByRole('button', { name: 'Registrar', exact: true }).click()
+    await page.getByText('Movimiento registrado', { exact: true }).waitFor()
+
+    await page.getByRole('link', { name: 'Banco Agrario', exact: true }).click()
+    await page.getByRole('link', { name: 'Extracto y conciliación', exact: true }).click()
+    await page
+      .getByLabel('Contenido del extracto', { exact: true })
+      .fill(
+        `Fecha;Descripción;Referencia;Valor\n${shown};Consignación;881;100.000,00\n${shown};Cuota de manejo;;-5.000,00\n`,
+      )
+    await button('Vista previa').click()
+    const preview = page.getByRole('table', { name: 'Vista previa del extracto' })
+    await preview.getByText('Cuota de manejo', { exact: true }).waitFor()
+    expect(await preview.getByText('Nueva', { exact: true }).count()).toBe(2)
+    await button('Guardar extracto').click()
+    await page.getByText('Extracto guardado: 2 líneas nuevas', { exact: true }).waitFor()
+
+    const deposit = page.getByRole('row', { name: `Línea ${businessDate} Consignación` })
+    await deposit.getByRole('button', { name: 'Conciliar', exact: true }).click()
+    await deposit.getByText('Conciliada', { exact: true }).waitFor()
+    const fee = page.getByRole('row', { name: `Línea ${businessDate} Cuota de manejo` })
+    await fee
+      .getByRole('combobox', { name: 'Categoría del gasto' })
+      .selectOption({ label: 'Comisiones bancarias' })
+    await fee.getByRole('button', { name: 'Registrar como gasto', exact: true }).click()
+    await fee.getByText('Conciliada', { exact: true }).waitFor()
+    await page.getByText('2 conciliadas · 0 por conciliar', { exact: true }).waitFor()
+    await screenshot(page, 'office-books-statement')
   })
 
   test('a capital contribution enters the cash box; a movement dated inside the lock date is refused', async () => {

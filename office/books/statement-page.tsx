@@ -3,6 +3,7 @@ import {
   Anchor,
   Badge,
   Button,
+  FileInput,
   Group,
   NativeSelect,
   Stack,
@@ -98,11 +99,12 @@ function StatementImportForm({ accountId, money }: { accountId: string; money: (
         (separador «;» y valores como 1.234.567,89) y de México (separador «,» y valores como 1,234,567.89).
         Importar el mismo archivo otra vez no repite líneas.
       </Text>
-      <input
-        type="file"
+      <FileInput
+        label="Archivo del extracto"
+        placeholder="Elige el archivo CSV"
         accept=".csv,text/csv"
-        aria-label="Archivo del extracto"
-        onChange={(event) => void load(event.currentTarget.files?.[0])}
+        maw={360}
+        onChange={(file) => void load(file ?? undefined)}
       />
       <Textarea
         label="Contenido del extracto"
