@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Generated, Kysely, Transaction } from 'kysely'
 
 import type { DB } from './types'
 
@@ -37,6 +37,8 @@ export interface BookAccountsTable {
   bankName: string | null
   accountNumber: string | null
   mainOf: string | null
+  /** The sum of the account's lines, moved with each line added. */
+  balance: Generated<number>
   createdAt: string
   updatedAt: string
 }

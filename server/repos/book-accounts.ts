@@ -85,26 +85,8 @@ export const updateAccount = (
 export const accountsWithBalances = (db: Querier, tenantId: string) =>
   books(db)
     .selectFrom('bookAccounts')
-    .leftJoin('journalLines', 'journalLines.accountId', 'bookAccounts.id')
-    .select([
-      'bookAccounts.id',
-      'bookAccounts.name',
-      'bookAccounts.kind',
-      'bookAccounts.bankName',
-      'bookAccounts.accountNumber',
-      'bookAccounts.mainOf',
-      sql<number | null>`sum(${sql.ref('journalLines.amount')} * 1.0)`.as('balance'),
-    ])
+    .select(['id', 'name', 'kind', 'bankName', 'accountNumber', 'mainOf', 'balance'])
     .where('bookAccounts.tenantId', '=', tenantId)
-    .groupBy([
-      'bookAccounts.id',
-      'bookAccounts.name',
-      'bookAccounts.kind',
-      'bookAccounts.bankName',
-      'bookAccounts.accountNumber',
-      'bookAccounts.mainOf',
-      'bookAccounts.createdAt',
-    ])
     .orderBy(sql`case when ${sql.ref('bookAccounts.mainOf')} is null then 1 else 0 end`)
     .orderBy('bookAccounts.createdAt')
     .orderBy('bookAccounts.id')

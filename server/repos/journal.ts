@@ -10,13 +10,28 @@ export type JournalLineRow = JournalLinesTable
 
 const moneySum = (column: string) => sql<number | null>`sum(${sql.ref(column)} * 1.0)`
 
-export const insertJournalLines = (db: Querier, lines: readonly JournalLineRow[]) =>
-  lines.length === 0
-    ? Promise.resolve()
-    : books(db)
-        .insertInto('journalLines')
-        .values([...lines])
-        .execute()
+/**
+ * Adds lines and moves their accounts' balances by them, together: called inside the event's
+ * transaction, the stored balance never parts from the sum of the lines.
+ */
+export async function insertJournalLines(db: Querier, lines: readonly JournalLineRow[]): Promise<void> {
+  if (lines.length === 0) return
+  await books(db)
+    .insertInto('journalLines')
+    .values([...lines])
+    .execute()
+  const moved = new Map<string, number>()
+  for (const line of lines) moved.set(line.accountId, (moved.get(line.accountId) ?? 0) + line.amount)
+  // In a fixed order, so that two events moving the same accounts never wait for each other.
+  for (const [accountId, delta] of [...moved.entries()].sort(([a], [b]) => a.localeCompare(b))) {
+    if (delta === 0) continue
+    await books(db)
+      .updateTable('bookAccounts')
+      .set((eb) => ({ balance: eb('balance', '+', delta) }))
+      .where('id', '=', accountId)
+      .execute()
+  }
+}
 
 /** The lines that booked one record (a credit, a payment, a day), oldest first. */
 export const linesOfSource = (db: Querier, tenantId: string, sourceType: JournalSource, sourceId: string) =>
@@ -30,11 +45,11 @@ export const linesOfSource = (db: Querier, tenantId: string, sourceType: Journal
     .orderBy('id')
     .execute()
 
-/** The sum of every line of the company: the money in its accounts. */
+/** The money in the company's accounts: the sum of their balances. */
 export async function totalOfAccounts(db: Querier, tenantId: string): Promise<number> {
   const row = await books(db)
-    .selectFrom('journalLines')
-    .select(moneySum('amount').as('total'))
+    .selectFrom('bookAccounts')
+    .select(moneySum('balance').as('total'))
     .where('tenantId', '=', tenantId)
     .executeTakeFirstOrThrow()
   return Number(row.total ?? 0)

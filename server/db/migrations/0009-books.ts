@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 
 // The company's own books: its cash boxes and bank accounts, and the journal whose lines move
-// money in and out of them. An account's balance is the sum of its lines, never a stored figure,
-// so nothing can make the two disagree. Lines are only ever added: a correction is a line of the
+// money in and out of them. An account's balance is the sum of its lines; it is also kept on the
+// account, moved in the same transaction as every line is added. Lines are only ever added: a correction is a line of the
 // opposite sign. Each company keeps one settings row for its books (the lock date, the account
 // transfers arrive in, the account money goes to when none is named).
 
@@ -18,6 +18,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // The company's id on its first cash box only: the unique key lets two writes that both find
     // the box missing create it once.
     .addColumn('main_of', 'text', (c) => c.unique())
+    // The sum of the account's lines, moved by the very statement that adds them, so that the
+    // dashboard reads the cash available without adding up the company's whole history.
+    .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute()
