@@ -10,7 +10,7 @@ export const ledgerQuery = periodQuery.extend({
 })
 export type LedgerQuery = z.infer<typeof ledgerQuery>
 
-/** The account the transfers collected in the field enter; null gives them to the main cash box. */
+/** The account the transfers collected in the field enter; null: the account the close's cash enters. */
 export const transferAccountInput = z.object({
   accountId: uuid().nullable(),
 })

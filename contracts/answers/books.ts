@@ -79,7 +79,7 @@ export type BookedMovement = z.infer<typeof bookedMovement>
 export const bookSettings = z.object({
   /** Nothing dated on or before this date can be written or corrected; null when unlocked. */
   lockUntil: z.string().nullable(),
-  /** The account the transfers collected in the field enter; null for the main cash box. */
+  /** The account the transfers collected in the field enter; null: the account the close's cash enters. */
   transferAccountId: z.string().nullable(),
 })
 export type BookSettings = z.infer<typeof bookSettings>

@@ -20,7 +20,14 @@ import { Link } from 'react-router'
 import type { BookAccount } from '../../contracts/answers/books'
 import type { ClosedDay } from '../../contracts/answers/route-days'
 import { useDashboard } from '../data/use-dashboard'
-import { useApproveDay, useBookAccounts, useBookSettings, useClosedDays, useSetLock } from '../data/use-books'
+import {
+  useApproveDay,
+  useBookAccounts,
+  useBookSettings,
+  useClosedDays,
+  useSetLock,
+  useSetTransferAccount,
+} from '../data/use-books'
 import { failureText } from '../forms/action-failure'
 import { formatMoney } from '../format/company-format'
 import { LoadFailure, Loading } from '../layout/load-state'
@@ -78,6 +85,7 @@ export function BooksHome() {
       </SimpleGrid>
       <AccountsTable accounts={accounts.data.accounts} money={money} />
       <ClosedDays accounts={accounts.data.accounts} money={money} />
+      <TransferAccount accounts={accounts.data.accounts} />
       <LockDate />
       <MovementModal
         accounts={accounts.data.accounts}
@@ -264,5 +272,31 @@ function LockDate() {
         </Alert>
       ) : null}
     </Stack>
+  )
+}
+
+/** The account the transfers collected in the field enter when their close is approved. */
+function TransferAccount({ accounts }: { accounts: readonly BookAccount[] }) {
+  const settings = useBookSettings()
+  const choose = useSetTransferAccount()
+  if (settings.isPending || settings.isError) return null
+  return (
+    <NativeSelect
+      maw={480}
+      label="Cuenta donde entran las transferencias cobradas"
+      description="Al aprobar un cierre, lo cobrado por transferencia entra aquí; sin elegir, en la caja del cierre."
+      data={[
+        { value: '', label: 'La misma caja del cierre' },
+        ...accounts.map((account) => ({ value: account.id, label: account.name })),
+      ]}
+      value={settings.data.transferAccountId ?? ''}
+      onChange={(event) => {
+        const value = event.currentTarget.value
+        choose.mutate(value === '' ? null : value, {
+          onSuccess: () =>
+            notifications.show({ color: 'teal', message: 'Cuenta de transferencias guardada' }),
+        })
+      }}
+    />
   )
 }

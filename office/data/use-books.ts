@@ -28,6 +28,7 @@ import {
   getPeriodSummary,
   listBookAccounts,
   setBooksLock,
+  setTransferAccount,
 } from '../../contracts/service-client/books'
 import { approveRouteDay, listRouteDays } from '../../contracts/service-client/route-days'
 import { useSignedIn } from '../session/session-provider'
@@ -195,6 +196,15 @@ export const useLineToMovement = () => {
   const refresh = useRefreshBooks()
   return useMutation({
     mutationFn: (line: Input<typeof statementToMovementInput>) => statementLineToMovement(send, line),
+    onSuccess: refresh,
+  })
+}
+
+export const useSetTransferAccount = () => {
+  const { send } = useSignedIn()
+  const refresh = useRefreshBooks()
+  return useMutation({
+    mutationFn: (accountId: string | null) => setTransferAccount(send, { accountId }),
     onSuccess: refresh,
   })
 }

@@ -146,7 +146,7 @@ export const booksRoutes = new Hono<AppEnv>()
     describe({
       tag,
       summary:
-        'La cuenta donde entran las transferencias cobradas en ruta al aprobar un cierre (null: la caja principal).',
+        'La cuenta donde entran las transferencias cobradas en ruta al aprobar un cierre (null: la misma cuenta que recibe el efectivo del cierre).',
       answer: bookSettings,
       refusals: { 404: NO_ACCOUNT },
     }),

@@ -88,6 +88,26 @@ forEachDatabase('the company books', (harness) => {
     await expectBalanced(books)
   })
 
+  test('the transfers collected enter the account the company names for them', async () => {
+    const { world } = books
+    const named = await books.api.put('/books/transfer-account', {
+      ...world.as,
+      body: { accountId: world.bankId },
+    })
+    expect(named.body.transferAccountId).toBe(world.bankId)
+    expect((await books.deliver(3_000_000, world.mainId)).status).toBe(201)
+    const [main, bank] = [await balanceOf(books, world.mainId), await balanceOf(books, world.bankId)]
+    await books.collect(world.creditIds.length - 1, 100_000, 'cash')
+    await books.collect(world.creditIds.length - 1, 250_000, 'transfer')
+    await books.closeAndApprove(0, world.mainId)
+    expect([await balanceOf(books, world.mainId), await balanceOf(books, world.bankId)]).toEqual([
+      (main ?? 0) + 100_000,
+      (bank ?? 0) + 250_000,
+    ])
+    await books.api.put('/books/transfer-account', { ...world.as, body: { accountId: null } })
+    await expectBalanced(books)
+  })
+
   test('a transfer moves money between two accounts and changes nothing in the total', async () => {
     const { world } = books
     const [main, bank] = [await balanceOf(books, world.mainId), await balanceOf(books, world.bankId)]
