@@ -220,6 +220,9 @@ const termsFields = {
   installments: wholeNumber({ min: 1, max: MAX_INSTALLMENTS }),
   firstDueDate: civilDate(),
   disbursedOn: civilDate().optional(),
+  // The company's account the money leaves (a loan) or a down payment enters (a sale); without
+  // one, the company's first cash box.
+  accountId: uuid().optional(),
 }
 
 const DISBURSED_AFTER_FIRST_DUE = 'La fecha de entrega no puede ser posterior a la del primer cobro'
@@ -276,6 +279,8 @@ export const paymentInput = z.object({
   // Required: the service books each id once, so a press sent twice (a retry, a double tap) gives
   // one receipt. Without an id nothing could tell a repeat from a second payment.
   clientOpId: text({ min: 8, max: 64 }),
+  // The company's account the money enters; without one, the company's first cash box.
+  accountId: uuid().optional(),
 })
 export type PaymentInput = z.infer<typeof paymentInput>
 

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors'
 import type { AppEnv } from './routes/app-env'
 import { auditRoutes } from './routes/audit-routes'
 import { authRoutes } from './routes/auth-routes'
+import { booksRoutes } from './routes/books-routes'
 import { companyRoutes } from './routes/company-routes'
 import { compressAnswers } from './routes/compress-answers'
 import { creditRoutes } from './routes/credit-routes'
@@ -95,6 +96,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', dayPaymentRoutes)
   app.route('/', settingsRoutes)
   app.route('/', officeRoutes)
+  app.route('/', booksRoutes)
   app.route('/', memberRoutes)
   app.route('/', productRoutes)
   app.route('/', auditRoutes)

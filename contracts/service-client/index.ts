@@ -1,6 +1,7 @@
 export * from './account'
 export * from './audit'
 export * from './auth'
+export * from './books'
 export * from './collectors'
 export * from './credits'
 export * from './customers'

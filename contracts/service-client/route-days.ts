@@ -1,3 +1,4 @@
+import { approvalInput } from '../approval-input'
 import { closedDay, closedDayList } from '../answers/route-days'
 import { closeDayInput, openDayInput } from '../field-inputs'
 import { routeDay } from '../route-sheet'
@@ -29,6 +30,12 @@ export const closeRouteDay = (send: Send, routeDayId: string, closing: Input<typ
 export const listRouteDays = (send: Send, query: Partial<RouteDaysQuery> = {}) =>
   send({ method: 'GET', path: `/route-days${queryOf(query)}`, input: routeDaysQuery, answer: closedDayList })
 
-// The approval takes nothing but the day; it goes with an empty record as its body.
-export const approveRouteDay = (send: Send, routeDayId: string) =>
-  send({ method: 'POST', path: `/route-days/${segment(routeDayId)}/approve`, body: {}, answer: closedDay })
+// The approval may name the account the day's cash enters; without one, an empty record goes.
+export const approveRouteDay = (send: Send, routeDayId: string, approval: Input<typeof approvalInput> = {}) =>
+  send({
+    method: 'POST',
+    path: `/route-days/${segment(routeDayId)}/approve`,
+    body: approval,
+    input: approvalInput,
+    answer: closedDay,
+  })

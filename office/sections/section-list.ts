@@ -14,6 +14,7 @@ export const SECTIONS: readonly OfficeSection[] = [
   { path: 'clientes', label: 'Clientes', page: lazy(() => import('./customers-section')) },
   { path: 'creditos', label: 'Créditos', page: lazy(() => import('./credits-section')) },
   { path: 'rutas', label: 'Rutas y cobradores', page: lazy(() => import('./routes-section')) },
+  { path: 'caja', label: 'Caja y bancos', page: lazy(() => import('./books-section')) },
   { path: 'equipo', label: 'Equipo', page: lazy(() => import('./team-section')) },
   { path: 'oficinas', label: 'Oficinas', page: lazy(() => import('./offices-section')) },
   { path: 'productos', label: 'Productos', page: lazy(() => import('./products-section')) },

@@ -118,6 +118,32 @@ const CALLS: Record<string, Call> = {
   listProducts: (send) => client.listProducts(send, { q: 'silla', status: 'active' }),
   createProduct: (send) => client.createProduct(send, { name: 'Silla', price: 1 }),
   updateProduct: (send) => client.updateProduct(send, ID, { name: 'Silla', price: 1, active: false }),
+  listBookAccounts: (send) => client.listBookAccounts(send),
+  createBookAccount: (send) => client.createBookAccount(send, { name: 'Banco', kind: 'bank' }),
+  updateBookAccount: (send) => client.updateBookAccount(send, ID, { name: 'Banco', kind: 'bank' }),
+  getAccountLedger: (send) => client.getAccountLedger(send, ID, { from: '2024-03-01', to: '2024-03-31' }),
+  createMovement: (send) =>
+    client.createMovement(send, {
+      type: 'capital_in',
+      date: '2024-03-01',
+      amount: 1,
+      accountId: ID,
+      description: 'Aporte',
+    }),
+  getBookSettings: (send) => client.getBookSettings(send),
+  setBooksLock: (send) => client.setBooksLock(send, { until: null }),
+  setTransferAccount: (send) => client.setTransferAccount(send, { accountId: null }),
+  getPeriodSummary: (send) => client.getPeriodSummary(send, { from: '2024-03-01', to: '2024-03-31' }),
+  setCollectorPay: (send) => client.setCollectorPay(send, ID, { commissionPercent: 5, baseSalary: 0 }),
+  getPayroll: (send) => client.getPayroll(send, { from: '2024-03-01', to: '2024-03-31' }),
+  payPayroll: (send) => client.payPayroll(send, { userId: ID, from: '2024-03-01', to: '2024-03-31' }),
+  previewStatement: (send) => client.previewStatement(send, ID, { csv: 'Fecha,Valor' }),
+  importStatement: (send) => client.importStatement(send, ID, { csv: 'Fecha,Valor' }),
+  getReconciliation: (send) => client.getReconciliation(send, ID),
+  matchStatementLine: (send) => client.matchStatementLine(send, { statementLineId: ID, journalLineId: ID }),
+  unmatchStatementLine: (send) => client.unmatchStatementLine(send, { statementLineId: ID }),
+  statementLineToMovement: (send) =>
+    client.statementLineToMovement(send, { statementLineId: ID, description: 'Comisión' }),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

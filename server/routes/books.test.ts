@@ -40,6 +40,15 @@ async function financeCoreTotals(harness: Harness, tenantId: string) {
   return { ...totals, customersInArrears: inArrears.size }
 }
 
+async function deliveredPrincipal(harness: Harness, tenantId: string) {
+  const credits = await harness.ctx.db
+    .selectFrom('credits')
+    .select('principal')
+    .where('tenantId', '=', tenantId)
+    .execute()
+  return credits.reduce((sum, credit) => sum + credit.principal, 0)
+}
+
 forEachDatabase('the books: dashboard, reversals and voids', (harness) => {
   const api = () => harness().api
   let company: FieldCompany
@@ -99,7 +108,8 @@ forEachDatabase('the books: dashboard, reversals and voids', (harness) => {
       collectedToday: ANA_INSTALMENT + DIEGO_INSTALMENT,
       paymentsToday: 2,
       ...(await financeCoreTotals(harness(), as.tenantId)),
-      cashAvailable: null,
+      // The loans' principal left the main cash box; the day's field cash is still in the street.
+      cashAvailable: -(await deliveredPrincipal(harness(), as.tenantId)),
     })
     expect(figures.customersInArrears).toBeGreaterThan(0)
     expect((await api().get('/dashboard', carlos)).status).toBe(403)

@@ -1,3 +1,4 @@
+import { bookAccountList } from '../../contracts/answers/books'
 import { creditDetail } from '../../contracts/answers/credits'
 import { productPage, productRecord, type ProductRecord } from '../../contracts/answers/products'
 import { buildSchedule } from '../../finance'
@@ -193,11 +194,14 @@ forEachDatabase('products and sales on credit', (harness) => {
     })
   })
 
+  const booksTotal = async () => bookAccountList.parse((await api().get('/books/accounts', as)).body).total
+
   describe('a sale on credit', () => {
     test('its principal is the items less the down payment, scheduled as a loan, and the stock falls', async () => {
       const chair = await newProduct({ name: 'Silla Rimax', price: 4_500_000, stock: 10 })
       const table = await newProduct({ name: 'Mesa plegable', price: 21_000_000, stock: 3 })
       const customerId = await newCustomer()
+      const booksBefore = await booksTotal()
       const sold = await sell(
         customerId,
         [
@@ -253,6 +257,8 @@ forEachDatabase('products and sales on credit', (harness) => {
       )
       expect((await product(chair.id)).stock).toBe(4)
       expect((await product(table.id)).stock).toBe(2)
+      // No money left the company for the goods; the down payment came in.
+      expect((await booksTotal()) - booksBefore).toBe(8_000_000)
 
       // The detail read again shows the same lines; the price is the one of the day of the sale.
       await api().put(`/products/${chair.id}`, {

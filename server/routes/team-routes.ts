@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 
+import { approvalInput } from '../../contracts/approval-input'
 import { collectorInput, routeCustomersInput, routeInput } from '../../contracts/field-inputs'
 import { collectorList, collectorListItem } from '../../contracts/answers/collectors'
 import { closedDay, closedDayList } from '../../contracts/answers/route-days'
@@ -89,7 +90,7 @@ export const teamRoutes = new Hono<AppEnv>()
     validate('query', routeDaysQuery),
     async (c) => c.json(await listRouteDays(c.var.ctx, c.var.actor, c.req.valid('query').status)),
   )
-  // The body (the app sends an empty object) carries nothing the approval needs.
+  // The app sends an empty object: the collector's cash then enters the company's first cash box.
   .post(
     '/route-days/:id/approve',
     describe({
@@ -99,5 +100,7 @@ export const teamRoutes = new Hono<AppEnv>()
       refusals: { 404: 'No hay una jornada con ese id', 409: 'La jornada sigue abierta' },
     }),
     actAsManager,
-    async (c) => c.json(await approveRouteDay(c.var.ctx, c.var.actor, c.req.param('id'))),
+    validate('json', approvalInput),
+    async (c) =>
+      c.json(await approveRouteDay(c.var.ctx, c.var.actor, c.req.param('id'), c.req.valid('json').accountId)),
   )

@@ -19,6 +19,7 @@ import { installmentsOfCredit } from '../repos/installments'
 import { insertAllocations } from '../repos/payments'
 import { findSyncOp, insertSyncOp } from '../repos/sync-ops'
 import type { Actor, Manager } from './actor'
+import { bookOfficePayment } from './books-journal'
 import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
 import { inCompanyMoney } from './money-text'
@@ -141,6 +142,13 @@ async function book(
     reversalReason: null,
     reversalOf: null,
   })
+  await bookOfficePayment(
+    trx,
+    actor,
+    { id: paymentId, amount: input.amount, receiptNumber, businessDate: today },
+    input.accountId,
+    now,
+  )
   if (clientOpId !== null) {
     // The id is claimed where synchronised operations keep theirs, under the same key, so that a
     // visit or expense sent later with it is refused as other data, and of two writes racing for

@@ -19,12 +19,15 @@ import {
   takeOutOfOpenDay,
 } from '../repos/credit-ledger'
 import { findCustomer } from '../repos/customers'
+import { findRouteDay } from '../repos/route-days'
 import { portfolioFits } from '../repos/dashboard'
 import { installmentsOfCredit } from '../repos/installments'
 import { managerIds } from '../repos/memberships'
 import { routeOfCustomer } from '../repos/routes'
 import { findTenant } from '../repos/tenants'
 import type { Manager } from './actor'
+import { bookReversal, bookVoid } from './books-journal'
+import { businessDateOf } from './business-settings'
 import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
 import { moneyText } from './money-text'
@@ -113,6 +116,9 @@ export async function reversePayment(
       await setCreditStatus(trx, credit.id, { status: 'active', paidOffAt: null }, now)
     }
     await markReversed(trx, payment.id, actor.userId, input.reason, now)
+    const day =
+      payment.routeDayId === null ? undefined : await findRouteDay(trx, actor.tenantId, payment.routeDayId)
+    await bookReversal(trx, actor, payment, day, today, now)
 
     // What the reversal gives back is owed again: the company's figures must still hold it, and a
     // credit delivered at the same time must not count on the room this takes.
@@ -216,6 +222,7 @@ export async function voidCredit(ctx: ServiceContext, actor: Manager, creditId: 
       },
       now,
     )
+    await bookVoid(trx, actor, credit, businessDateOf(tenant, ctx.clock()), now)
     const [customer, route] = await Promise.all([
       findCustomer(trx, actor.tenantId, credit.customerId),
       routeOfCustomer(trx, actor.tenantId, credit.customerId),

@@ -11,6 +11,7 @@ import { findTenant } from '../repos/tenants'
 import type { Manager } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
 import { customerBlocked } from './customer-status'
+import { bookDelivery } from './books-journal'
 import { loanSchedule } from './loan-schedule'
 import { noticeCreditCreated } from './portfolio-notices'
 import { conflict, notFound } from './service-error'
@@ -124,6 +125,20 @@ export async function createLoan(
           ratePercent: input.ratePercent,
         },
       },
+      stamp,
+    )
+    await bookDelivery(
+      trx,
+      actor,
+      {
+        id,
+        number: creditNumber,
+        kind: 'loan',
+        principal: schedule.principal,
+        downPayment: 0,
+        disbursedOn: input.disbursedOn ?? today,
+      },
+      input.accountId,
       stamp,
     )
     await noticeCreditCreated(

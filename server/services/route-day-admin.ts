@@ -14,6 +14,7 @@ import {
 import { recordAudit } from '../repos/audit-log'
 import { userNames } from '../repos/users'
 import type { Manager } from './actor'
+import { bookApprovedDay } from './books-journal'
 import { DAY_NOT_FOUND, toRouteDay } from './route-days'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -65,6 +66,7 @@ export async function approveRouteDay(
   ctx: ServiceContext,
   actor: Manager,
   dayId: string,
+  accountId?: string,
 ): Promise<ClosedDay> {
   const day = await findRouteDay(ctx.db, actor.tenantId, dayId)
   if (day === undefined) throw notFound(DAY_NOT_FOUND)
@@ -75,7 +77,8 @@ export async function approveRouteDay(
     const at = instantOf(ctx.clock)
     await ctx.db.transaction().execute(async (trx) => {
       const [approved] = await approveClosedDay(trx, actor.tenantId, dayId, actor.userId, at)
-      // A second approval racing this one finds the day approved already: only one is recorded.
+      // A second approval racing this one finds the day approved already: only one is recorded and
+      // only one books the day's cash.
       if (Number(approved?.numUpdatedRows ?? 0) === 0) return
       await recordAudit(
         trx,
@@ -90,6 +93,7 @@ export async function approveRouteDay(
         },
         at,
       )
+      await bookApprovedDay(trx, actor, day, accountId, at)
     })
   }
   const found = await findDayWithRoute(ctx.db, actor.tenantId, dayId)

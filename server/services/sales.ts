@@ -13,6 +13,7 @@ import { findTenant } from '../repos/tenants'
 import type { Manager } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
 import { loanSchedule } from './loan-schedule'
+import { bookDelivery } from './books-journal'
 import { noticeCreditCreated } from './portfolio-notices'
 import { PRODUCT_NOT_FOUND } from './products'
 import { conflict, notFound } from './service-error'
@@ -195,6 +196,22 @@ export async function createSale(
           })),
         },
       },
+      stamp,
+    )
+    // No money leaves for a sale: the goods do. Its down payment enters the account named, or the
+    // company's first cash box.
+    await bookDelivery(
+      trx,
+      actor,
+      {
+        id,
+        number: creditNumber,
+        kind: 'sale',
+        principal: schedule.principal,
+        downPayment: input.downPayment,
+        disbursedOn: input.disbursedOn ?? today,
+      },
+      input.accountId,
       stamp,
     )
     return creditNumber
