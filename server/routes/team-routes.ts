@@ -90,7 +90,8 @@ export const teamRoutes = new Hono<AppEnv>()
     validate('query', routeDaysQuery),
     async (c) => c.json(await listRouteDays(c.var.ctx, c.var.actor, c.req.valid('query').status)),
   )
-  // The app sends an empty object: the collector's cash then enters the company's first cash box.
+  // Without an account (no body, or an empty object, as the app sends) the collector's cash enters
+  // the company's first cash box.
   .post(
     '/route-days/:id/approve',
     describe({
@@ -100,7 +101,7 @@ export const teamRoutes = new Hono<AppEnv>()
       refusals: { 404: 'No hay una jornada con ese id', 409: 'La jornada sigue abierta' },
     }),
     actAsManager,
-    validate('json', approvalInput),
+    validate('json', approvalInput, { bodyOptional: true }),
     async (c) =>
       c.json(await approveRouteDay(c.var.ctx, c.var.actor, c.req.param('id'), c.req.valid('json').accountId)),
   )

@@ -19,6 +19,11 @@ interface Options {
    * synchronisation checks only the envelope here, and each operation on its own later.
    */
   describedAs?: z.ZodType
+  /**
+   * A call whose body became optional: a request without one (as apps built before the body
+   * existed send) is read as the empty object.
+   */
+  bodyOptional?: boolean
 }
 
 /** A request's rule set gives back a record (an object), whose fields the handler reads. */
@@ -29,7 +34,12 @@ export const validate = <T extends Target, R extends z.ZodType<object>>(
 ): MiddlewareHandler<AppEnv, string, { out: { [K in T]: z.output<R> } }> =>
   noted<MiddlewareHandler<AppEnv, string, { out: { [K in T]: z.output<R> } }>>(
     async (c, next) => {
-      const raw = target === 'json' ? await readJson(c) : c.req.query()
+      const raw =
+        target === 'json'
+          ? options.bodyOptional === true && (await c.req.raw.clone().text()).trim() === ''
+            ? {}
+            : await readJson(c)
+          : c.req.query()
       c.req.addValidatedData(target, parseOrThrow(rule, raw))
       await next()
     },

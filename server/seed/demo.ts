@@ -21,6 +21,8 @@ import { countTenants } from '../repos/tenants'
 import { markRead } from '../repos/feeds'
 import { findUserByEmail } from '../repos/users'
 import type { Actor, Manager } from '../services/actor'
+import { bookMovement } from '../services/books'
+import { accountOrMain } from '../services/books-journal'
 import { createCustomer } from '../services/customers'
 import { createLoan } from '../services/loans'
 import { announceOverdue } from '../services/overdue-watch'
@@ -173,7 +175,8 @@ async function buildDemo(base: ServiceContext, password: string) {
   }
 
   // The company starts a while before the history it shows.
-  setDay(addDays(today, -(HISTORY_DAYS + 30)), 9)
+  const startedOn = addDays(today, -(HISTORY_DAYS + 30))
+  setDay(startedOn, 9)
   const ownerId = await createAccount(ctx.auth, { ...DEMO_PEOPLE.owner, password })
   const tenant = await createTenant(ctx, ownerId, DEMO_COMPANY)
   const owner: Manager = {
@@ -190,6 +193,7 @@ async function buildDemo(base: ServiceContext, password: string) {
   }
 
   const routes: { id: string; collector: Actor; payers: Map<string, Payer> }[] = []
+  let lent = 0
   let document = 52_000_000
   for (const [index, route] of DEMO_ROUTES.entries()) {
     const collector = collectors[index]
@@ -228,6 +232,7 @@ async function buildDemo(base: ServiceContext, password: string) {
       const firstDueDate = calendar.nextCollectionDay(addDays(today, -credit.firstDueDaysAgo))
       const disbursedOn = addDays(firstDueDate, -PERIOD_DAYS[credit.frequency])
       setDay(disbursedOn, 10)
+      lent += pesos(credit.principalPesos)
       await createLoan(ctx, owner, {
         kind: 'loan',
         customerId,
@@ -242,6 +247,15 @@ async function buildDemo(base: ServiceContext, password: string) {
     }
     routes.push({ id: routeId, collector, payers })
   }
+  // The owner put in the money lent, and a reserve, on the day the company started: its books
+  // open with that capital, not with the loans' money out of an empty box.
+  await bookMovement(ctx, owner, {
+    type: 'capital_in',
+    date: startedOn,
+    amount: Math.ceil(lent / pesos(1_000_000)) * pesos(1_000_000) + pesos(5_000_000),
+    accountId: await accountOrMain(ctx.db, tenant.id, undefined, instantOf(clock)),
+    description: 'Capital inicial',
+  })
 
   const days: CivilDate[] = []
   for (let back = HISTORY_DAYS; back >= 1; back--) {
