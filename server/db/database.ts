@@ -6,6 +6,7 @@ import { consoleLogger, type Logger } from '../logger'
 import { DatabaseUnavailableError, isConnectionLoss } from './connection-loss'
 import type { DialectKind } from './dialect-kind'
 import { SafeRangePlugin } from './safe-range'
+import { withStatementCache } from './statement-cache'
 import type { DB } from './types'
 
 // One connection setup for both databases. The auth library gets the plain handle (it names its
@@ -49,7 +50,7 @@ function openSqlite(file: string) {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new SqliteDialect({ database: sqlite })
+  return new SqliteDialect({ database: withStatementCache(sqlite) })
 }
 
 function openPostgres(url: string, log: Logger) {

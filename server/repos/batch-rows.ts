@@ -12,6 +12,8 @@ import type { Stay, VisitPlacements } from './route-placements'
 // writes the rows of every operation at once, so a delivery costs a handful of statements instead
 // of a score per operation. The rows an operation writes are locked in one order (days, then
 // credits, each by id, then the receipt counter), the order every other writer takes them in.
+// Rows are read by their ids alone and the company checked on them: given a list of ids and the
+// company, SQLite's planner reads every row of the company through its index instead.
 
 /** Rows per statement: SQLite takes at most 32 766 values in one statement. */
 const CHUNK = 500
@@ -88,11 +90,12 @@ export async function placementsOf(
   for (const ids of chunksOf(customerIds)) {
     const customers = await db
       .selectFrom('customers')
-      .select(['id', 'firstName', 'lastName'])
-      .where('tenantId', '=', tenantId)
+      .select(['id', 'tenantId', 'firstName', 'lastName'])
       .where('id', 'in', ids)
       .execute()
-    for (const customer of customers) found.set(customer.id, { customer, stays: [] as Stay[] })
+    for (const { tenantId: owner, ...customer } of customers) {
+      if (owner === tenantId) found.set(customer.id, { customer, stays: [] as Stay[] })
+    }
     const stays = await db
       .selectFrom('routePlacements')
       .innerJoin('routes', 'routes.id', 'routePlacements.routeId')
@@ -129,14 +132,13 @@ export async function lockDays(trx: Trx, tenantId: string, dayIds: readonly stri
       ...(await trx
         .selectFrom('routeDays')
         .selectAll()
-        .where('tenantId', '=', tenantId)
         .where('id', 'in', ids)
         .orderBy('id')
         .$if(isPostgres(trx), (qb) => qb.forUpdate())
         .execute()),
     )
   }
-  return new Map(rows.map((row) => [row.id, row]))
+  return new Map(rows.filter((row) => row.tenantId === tenantId).map((row) => [row.id, row]))
 }
 
 export async function routesOf(db: Querier, tenantId: string, routeIds: readonly string[]) {
@@ -151,7 +153,7 @@ export async function routesOf(db: Querier, tenantId: string, routeIds: readonly
         .execute()),
     )
   }
-  return new Map(rows.map((row) => [row.id, row]))
+  return new Map(rows.filter((row) => row.tenantId === tenantId).map((row) => [row.id, row]))
 }
 
 /** The company's credits of the given ids, locked by id for the payments on them. */
@@ -162,41 +164,38 @@ export async function lockCredits(trx: Trx, tenantId: string, creditIds: readonl
       ...(await trx
         .selectFrom('credits')
         .selectAll()
-        .where('tenantId', '=', tenantId)
         .where('id', 'in', ids)
         .orderBy('id')
         .$if(isPostgres(trx), (qb) => qb.forUpdate())
         .execute()),
     )
   }
-  return new Map(rows.map((row) => [row.id, row]))
+  return new Map(rows.filter((row) => row.tenantId === tenantId).map((row) => [row.id, row]))
 }
 
-/** Marks a payment on each credit: what `lockActiveCredit` does for one. */
-export async function bumpCredits(trx: Trx, tenantId: string, creditIds: readonly string[]) {
+/** Marks a payment on each credit (the company's, read before): what `lockActiveCredit` does for one. */
+export async function bumpCredits(trx: Trx, creditIds: readonly string[]) {
   for (const ids of chunksOf(creditIds)) {
     await trx
       .updateTable('credits')
       .set((eb) => ({ lockVersion: eb('lockVersion', '+', 1) }))
-      .where('tenantId', '=', tenantId)
       .where('id', 'in', ids)
       .execute()
   }
 }
 
-export async function markCreditsPaid(trx: Trx, tenantId: string, creditIds: readonly string[], now: string) {
+export async function markCreditsPaid(trx: Trx, creditIds: readonly string[], now: string) {
   for (const ids of chunksOf(creditIds)) {
     await trx
       .updateTable('credits')
       .set({ status: 'paid', paidOffAt: now, updatedAt: now })
-      .where('tenantId', '=', tenantId)
       .where('id', 'in', ids)
       .execute()
   }
 }
 
-/** The instalments of the given credits, each credit's in order. */
-export async function installmentsOf(db: Querier, tenantId: string, creditIds: readonly string[]) {
+/** The instalments of the given credits (the company's, read before), each credit's in order. */
+export async function installmentsOf(db: Querier, creditIds: readonly string[]) {
   const found = new Map<string, Installment[]>()
   for (const ids of chunksOf(creditIds)) {
     const rows = await db
@@ -211,7 +210,6 @@ export async function installmentsOf(db: Querier, tenantId: string, creditIds: r
         'paidPrincipal',
         'paidInterest',
       ])
-      .where('tenantId', '=', tenantId)
       .where('creditId', 'in', ids)
       .orderBy('creditId')
       .orderBy('number')

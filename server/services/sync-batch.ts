@@ -196,7 +196,6 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
   const credits = await lockCredits(trx, tenant.id, [...creditIds])
   const installments = await installmentsOf(
     trx,
-    tenant.id,
     [...credits.values()].filter((credit) => credit.status === 'active').map((credit) => credit.id),
   )
 
@@ -408,8 +407,8 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
       throw new NotInOneGo(`La jornada ${dayId} cambió durante la sincronización`)
     }
   }
-  await bumpCredits(trx, tenant.id, [...paidCredits].sort())
-  await markCreditsPaid(trx, tenant.id, [...paidOff].sort(), now)
+  await bumpCredits(trx, [...paidCredits].sort())
+  await markCreditsPaid(trx, [...paidOff].sort(), now)
   await addPaidPartsAtOnce(trx, paidParts)
   const receipts = new Map<number, number>()
   if (payments.length > 0) {
