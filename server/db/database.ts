@@ -50,6 +50,9 @@ function openSqlite(file: string) {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // The one connection's page cache (2 MiB by default) holds a few thousand rows: a delivery that
+  // reads the instalments of 200 credits went to the file for nearly every row.
+  sqlite.pragma('cache_size = -65536')
   return new SqliteDialect({ database: withStatementCache(sqlite) })
 }
 

@@ -22,7 +22,7 @@ export const chunksOf = <T>(rows: readonly T[], size = CHUNK): T[][] =>
   Array.from({ length: Math.ceil(rows.length / size) }, (_, k) => rows.slice(k * size, (k + 1) * size))
 
 /** On PostgreSQL the rows read for a write are locked by the read itself; SQLite has one writer. */
-const isPostgres = (db: Querier) => db.getExecutor().adapter instanceof PostgresAdapter
+export const isPostgres = (db: Querier) => db.getExecutor().adapter instanceof PostgresAdapter
 
 /**
  * Claims the operations' ids for this transaction: answers the ids it took. An id another delivery

@@ -6,7 +6,8 @@ import { validate } from '../../contracts/validate'
 import { FinanceError } from '../../finance'
 import { instantOf } from '../clock'
 import { isConnectionLoss } from '../db/connection-loss'
-import type { SyncOpRow, TenantRow } from '../db/types'
+import type { SyncOpRow, TenantRow, Trx } from '../db/types'
+import { isPostgres } from '../repos/batch-rows'
 import { isUniqueViolation } from '../db/unique-violation'
 import { isDeadlock } from '../db/deadlock'
 import { managerIds } from '../repos/memberships'
@@ -14,6 +15,7 @@ import { findSyncOp, insertSyncOp, isOpIdBooked } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
+import { inSharedTransaction } from './shared-transaction'
 import { bookBatch, NotInOneGo } from './sync-batch'
 import { inCompanyMoney } from './money-text'
 import { prepareSyncNotice } from './route-notices'
@@ -136,14 +138,12 @@ async function inOneTransaction(
     }
   })
   try {
-    const results = await ctx.db
-      .transaction()
-      .execute((trx) =>
-        bookBatch(
-          { trx, actor, tenant, managerIds: managers, receivedAt, now: instantOf(ctx.clock) },
-          checked,
-        ),
-      )
+    const book = (trx: Trx) =>
+      bookBatch({ trx, actor, tenant, managerIds: managers, receivedAt, now: instantOf(ctx.clock) }, checked)
+    // PostgreSQL writes deliveries side by side; SQLite one at a time, so they share commits there.
+    const results = isPostgres(ctx.db)
+      ? await ctx.db.transaction().execute(book)
+      : await inSharedTransaction(ctx.db, book)
     return new Map(ops.map((op, index) => [op, results[index] as SyncResult]))
   } catch (error) {
     if (isConnectionLoss(error)) throw error
