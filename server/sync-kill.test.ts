@@ -43,6 +43,8 @@ function freePort(): Promise<number> {
 
 interface Child {
   url: string
+  /** What the process wrote to its error output so far. */
+  errors: () => string
   process: ChildProcess
   exited: Promise<unknown>
 }
@@ -66,7 +68,7 @@ async function startChild(env: Record<string, string>): Promise<Child> {
     void exited.then(() => reject(new Error(`the service did not start: ${stderr.join('')}`)))
   })
   await listening
-  return { url: `http://127.0.0.1:${port}`, process: child, exited }
+  return { url: `http://127.0.0.1:${port}`, process: child, exited, errors: () => stderr.join('') }
 }
 
 async function kill(child: Child) {
@@ -253,10 +255,12 @@ describe.each(testDialects())('the service killed in the middle of deliveries on
     for (const ops of sent) {
       const answer = await post(child, company, ops)
       const body = (await answer.json()) as { results?: { status: string; clientOpId: string }[] }
+      // A refusal comes with what the service logged, to tell why.
       expect([
         answer.status,
         body.results?.map((result) => [result.clientOpId, result.status]) ?? body,
-      ]).toEqual([200, ops.map((op) => [op.data.clientOpId, 'accepted'])])
+        answer.status === 200 ? '' : child.errors(),
+      ]).toEqual([200, ops.map((op) => [op.data.clientOpId, 'accepted']), ''])
     }
     expect(await traces(database, company.owner.tenant.id, all)).toEqual(
       all.map((op) => ({ answered: true, visit: true, payment: pays(op) })),

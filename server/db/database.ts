@@ -53,6 +53,7 @@ function openSqlite(file: string) {
   // The one connection's page cache (2 MiB by default) holds a few thousand rows: a delivery that
   // reads the instalments of 200 credits went to the file for nearly every row.
   sqlite.pragma('cache_size = -65536')
+  sqlite.pragma('wal_autocheckpoint = 10000')
   return new SqliteDialect({ database: withStatementCache(sqlite) })
 }
 

@@ -42,9 +42,10 @@ import type { Actor } from './actor'
 import { CREDIT_OF_ANOTHER } from './credit-payments'
 import { expenseRecorded, paymentRecorded, visitRecorded } from './field-audit'
 import { creditOfAnother, DAY_CLOSED } from './field-ops'
-import { noticeRows } from './notices'
+import { noticeRows, othersThan } from './notices'
 import { paymentNotice } from './payment-notices'
 import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
+import { syncDoneNotice } from './route-notices'
 import { conflict, forbidden, notFound } from './service-error'
 import { dayTotalBeyondRange } from './total-limits'
 import { landingOf, type VisitLanding } from './visit-landing'
@@ -487,6 +488,23 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
       now,
     ),
   )
+  // Then, on the same feeds, the one notice about the whole delivery.
+  const booked = mine.filter(({ index }) => answered[index]?.status === 'accepted').length
+  if (booked > 0) {
+    const summary = {
+      operations: booked,
+      payments: payments.length,
+      total: payments.reduce((sum, payment) => sum + payment.row.amount, 0),
+    }
+    notices.push(
+      ...noticeRows(
+        tenant.id,
+        othersThan(actor.userId, batch.managerIds),
+        syncDoneNotice(actor, tenant, summary),
+        now,
+      ),
+    )
+  }
   for (const rows of chunksOf(notices, 2000)) await appendToFeeds(trx, rows)
   return answered
 }

@@ -7,7 +7,6 @@ import { FinanceError } from '../../finance'
 import { instantOf } from '../clock'
 import { isConnectionLoss } from '../db/connection-loss'
 import type { SyncOpRow, TenantRow, Trx } from '../db/types'
-import { isPostgres } from '../repos/batch-rows'
 import { isUniqueViolation } from '../db/unique-violation'
 import { isDeadlock } from '../db/deadlock'
 import { managerIds } from '../repos/memberships'
@@ -15,7 +14,6 @@ import { findSyncOp, insertSyncOp, isOpIdBooked } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
-import { inSharedTransaction } from './shared-transaction'
 import { bookBatch, NotInOneGo } from './sync-batch'
 import { inCompanyMoney } from './money-text'
 import { prepareSyncNotice } from './route-notices'
@@ -82,7 +80,6 @@ export async function sync(
 ): Promise<SyncResponse> {
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
-  const notice = await prepareSyncNotice(ctx, actor, tenant, ops)
   const managers = await managerIds(ctx.db, tenant.id)
   const receivedAt = instantOf(ctx.clock)
   const answers = ops.map((raw): { op: SyncOp } | { refusal: SyncResult } => {
@@ -93,6 +90,8 @@ export async function sync(
   })
   const valid = answers.flatMap((answer) => ('op' in answer ? [answer.op] : []))
   const inOneGo = await inOneTransaction(ctx, actor, tenant, managers, receivedAt, valid)
+  // Booked in one go, the delivery told the managers in its own transaction.
+  const notice = inOneGo === undefined ? await prepareSyncNotice(ctx, actor, tenant, ops) : undefined
   const results: SyncResult[] = []
   for (const answer of answers) {
     if (!('op' in answer)) {
@@ -104,7 +103,7 @@ export async function sync(
     // Left out: a passing failure; the device keeps the operation and sends it again.
     if (result !== undefined) results.push(result)
   }
-  await notice.send(results)
+  await notice?.send(results)
   return { results }
 }
 
@@ -140,10 +139,7 @@ async function inOneTransaction(
   try {
     const book = (trx: Trx) =>
       bookBatch({ trx, actor, tenant, managerIds: managers, receivedAt, now: instantOf(ctx.clock) }, checked)
-    // PostgreSQL writes deliveries side by side; SQLite one at a time, so they share commits there.
-    const results = isPostgres(ctx.db)
-      ? await ctx.db.transaction().execute(book)
-      : await inSharedTransaction(ctx.db, book)
+    const results = await ctx.db.transaction().execute(book)
     return new Map(ops.map((op, index) => [op, results[index] as SyncResult]))
   } catch (error) {
     if (isConnectionLoss(error)) throw error
