@@ -54,7 +54,17 @@ async function startChild(env: Record<string, string>): Promise<Child> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), DEMO: '0' },
+    // Only the test's own settings: none of the service's may come from this process's environment.
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      AUTH_SECRET: '',
+      WEB_DIR: '',
+      WEB_ORIGINS: '',
+      ...env,
+      PORT: String(port),
+      DEMO: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise((resolve) => child.once('exit', resolve))

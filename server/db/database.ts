@@ -53,6 +53,8 @@ function openSqlite(file: string) {
   // The one connection's page cache (2 MiB by default) holds a few thousand rows: a delivery that
   // reads the instalments of 200 credits went to the file for nearly every row.
   sqlite.pragma('cache_size = -65536')
+  // Checkpointed every 40 MiB of log rather than 4: consecutive writes to the same index pages
+  // (every delivery inserts into the same few indexes) are copied to the file once, not each time.
   sqlite.pragma('wal_autocheckpoint = 10000')
   return new SqliteDialect({ database: withStatementCache(sqlite) })
 }

@@ -156,6 +156,8 @@ export async function routesOf(db: Querier, tenantId: string, routeIds: readonly
   return new Map(rows.filter((row) => row.tenantId === tenantId).map((row) => [row.id, row]))
 }
 
+export type LockedCredit = Awaited<ReturnType<typeof lockCredits>> extends Map<string, infer C> ? C : never
+
 /** The company's credits of the given ids, locked by id for the payments on them. */
 export async function lockCredits(trx: Trx, tenantId: string, creditIds: readonly string[]) {
   const rows = []
@@ -163,7 +165,7 @@ export async function lockCredits(trx: Trx, tenantId: string, creditIds: readonl
     rows.push(
       ...(await trx
         .selectFrom('credits')
-        .selectAll()
+        .select(['id', 'tenantId', 'customerId', 'status', 'number'])
         .where('id', 'in', ids)
         .orderBy('id')
         .$if(isPostgres(trx), (qb) => qb.forUpdate())

@@ -7,7 +7,6 @@ import type { SyncResult } from '../../contracts/sync-response'
 import { allocatePayment, balanceOf, type PaymentAllocation } from '../../finance'
 import { SAFE_LIMIT } from '../db/safe-range'
 import type {
-  CreditRow,
   ExpensesTable,
   NotificationsTable,
   PaymentAllocationsTable,
@@ -35,6 +34,7 @@ import {
   storeSyncAnswers,
   syncOpsOf,
   type Installment,
+  type LockedCredit,
 } from '../repos/batch-rows'
 import { appendToFeeds } from '../repos/feeds'
 import { addToOpenDay, type DayEntry } from '../repos/route-days'
@@ -123,7 +123,7 @@ interface PaymentRow {
   row: Insertable<PaymentsTable> & { receiptNumber: number }
   visit: VisitInput
   landing: VisitLanding
-  credit: CreditRow
+  credit: LockedCredit
   resultIndex: number
 }
 
@@ -229,7 +229,7 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
     if (day === undefined) throw conflict('DAY_NOT_OPEN', DAY_CLOSED)
     day.check(entry, tenant)
 
-    let split: { credit: CreditRow; parts: PaymentAllocation[]; balanceAfter: number } | undefined
+    let split: { credit: LockedCredit; parts: PaymentAllocation[]; balanceAfter: number } | undefined
     if (isPayment && visit.creditId !== undefined) {
       const credit = credits.get(visit.creditId)
       if (credit === undefined || credit.status !== 'active' || paidOff.has(credit.id)) {
