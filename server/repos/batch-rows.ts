@@ -49,9 +49,16 @@ export async function claimSyncOps(
   return taken
 }
 
-/** Writes the answers of claimed operations over their claims. */
+/**
+ * Writes the answers of the operations this transaction books: over their claims on PostgreSQL; on
+ * SQLite, where nothing was claimed, as new rows, which a row written meanwhile refuses.
+ */
 export async function storeSyncAnswers(trx: Trx, rows: readonly Insertable<SyncOpsTable>[]) {
   for (const chunk of chunksOf(rows)) {
+    if (!isPostgres(trx)) {
+      await trx.insertInto('syncOps').values(chunk).execute()
+      continue
+    }
     await trx
       .insertInto('syncOps')
       .values(chunk)

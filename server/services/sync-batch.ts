@@ -25,6 +25,7 @@ import {
   chunksOf,
   claimSyncOps,
   installmentsOf,
+  isPostgres,
   lockCredits,
   lockDays,
   markCreditsPaid,
@@ -140,25 +141,27 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
     status: 'refused',
     result: '{}',
   })
-  const claimed = await claimSyncOps(trx, ops.map(record))
+  const claimed = await claimOps(trx, tenant.id, ops.map(record))
   const results: (SyncResult | undefined)[] = ops.map(() => undefined)
 
-  const seen = ops.filter((op) => !claimed.has(op.clientOpId))
+  const seen = ops.filter((op) => !claimed.ids.has(op.clientOpId))
   if (seen.length > 0) {
-    const rows = await syncOpsOf(
-      trx,
-      tenant.id,
-      seen.map((op) => op.clientOpId),
-    )
+    const rows =
+      claimed.answers ??
+      (await syncOpsOf(
+        trx,
+        tenant.id,
+        seen.map((op) => op.clientOpId),
+      ))
     ops.forEach((op, index) => {
-      if (claimed.has(op.clientOpId)) return
+      if (claimed.ids.has(op.clientOpId)) return
       const row = rows.get(op.clientOpId)
       if (row === undefined) throw new NotInOneGo(`La operación ${op.clientOpId} no quedó registrada`)
       results[index] = op.answerOf(row)
     })
   }
 
-  const mine = ops.map((op, index) => ({ op, index })).filter(({ op }) => claimed.has(op.clientOpId))
+  const mine = ops.map((op, index) => ({ op, index })).filter(({ op }) => claimed.ids.has(op.clientOpId))
   const visits = mine.flatMap(({ op, index }) =>
     op.op.type === 'visit' ? [{ op, index, visit: op.op.data }] : [],
   )
@@ -507,6 +510,23 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
   }
   for (const rows of chunksOf(notices, 2000)) await appendToFeeds(trx, rows)
   return answered
+}
+
+/**
+ * The operations this delivery books: on PostgreSQL claimed by their rows, so that an overlapping
+ * delivery of the same operations waits for this one and then finds them answered. On SQLite the
+ * transaction that writes is the only one, and the answers are read instead (one write fewer); a
+ * delivery of another process booked in between meets the primary key at the end and is booked
+ * again one operation at a time, where each finds its answer.
+ */
+async function claimOps(trx: Trx, tenantId: string, rows: readonly Insertable<SyncOpsTable>[]) {
+  if (isPostgres(trx)) return { ids: await claimSyncOps(trx, rows), answers: undefined }
+  const answers = await syncOpsOf(
+    trx,
+    tenantId,
+    rows.map((row) => row.clientOpId),
+  )
+  return { ids: new Set(rows.map((row) => row.clientOpId).filter((id) => !answers.has(id))), answers }
 }
 
 /** Adds a payment's parts to the instalments held in memory, for the next payment on the credit. */
