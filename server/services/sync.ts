@@ -21,8 +21,10 @@ import { notFound, ServiceError } from './service-error'
 import type { ServiceContext } from './service-context'
 
 // The synchronisation: where the operations a collector recorded offline enter the books. Each
-// operation stands alone (its own rules, its own transaction, its own answer), so one bad
-// operation never holds back the ones behind it on the device.
+// operation stands alone (its own rules, its own answer), so one bad operation never holds back
+// the ones behind it on the device. A delivery is booked in one transaction (sync-batch.ts); when
+// it names an id twice, or meets what only booking one operation at a time settles, each of its
+// operations takes a transaction of its own instead.
 //
 // Idempotency: an operation is booked under (company, clientOpId) in the same transaction as its
 // effects. A retry finds that row and gets the first answer again; an overlapping delivery of the
