@@ -209,7 +209,8 @@ export async function installmentsOf(db: Querier, creditIds: readonly string[]) 
   for (const ids of chunksOf(creditIds)) {
     // The largest read of a delivery (every instalment of 200 credits): written out with its
     // names as the rows need them, it skips the plugins' pass over each of thousands of rows.
-    // Amounts are range-checked by the finance core that reads them.
+    // Its amounts are an instalment's own, bounded when the credit was made, not the running
+    // totals the range plugin guards.
     const { rows } = await sql<Installment>`
       select id, credit_id as "creditId", number, due_date as "dueDate", principal, interest,
         paid_principal as "paidPrincipal", paid_interest as "paidInterest"
