@@ -216,3 +216,35 @@ async function signUpCompany(base: string, label: string): Promise<Company> {
     tenant,
   }
 }
+
+/**
+ * Another company, its owner made through the identity layer as `addStaff` makes staff (sign-ups
+ * over HTTP are limited per address, which every loopback request shares), the company created
+ * over HTTP as the app does it.
+ */
+export async function addCompany(
+  service: Pick<BenchService, 'ctx' | 'base'>,
+  label: string,
+): Promise<Company> {
+  const auth = await service.ctx.auth.$context
+  const name = `Dueña ${label}`
+  const user = await auth.internalAdapter.createUser(
+    { email: `duena-${label}-${randomUUID()}@torvia.test`, name, emailVerified: false },
+    { method: 'email-password' },
+  )
+  const session = await auth.internalAdapter.createSession(user.id)
+  const tenant = (await call(
+    service.base,
+    'POST',
+    '/tenants',
+    { authorization: `Bearer ${session.token}` },
+    { name: `Préstamos ${label}`, slug: `${label}-${process.pid}`, country: 'CO' },
+  )) as TenantSummary
+  return {
+    owner: {
+      actor: { userId: user.id, userName: name, tenantId: tenant.id, role: 'owner' },
+      headers: memberHeaders(session.token, tenant.id),
+    },
+    tenant,
+  }
+}

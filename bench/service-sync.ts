@@ -116,6 +116,16 @@ async function rawRound(
   routes: readonly FieldRoute[],
   amount: number,
 ) {
+  return timed(await rawWrite(service, company, routes, amount))
+}
+
+/** The rows of `rawRound`, prepared; answers the transaction that writes them. */
+async function rawWrite(
+  service: BenchService,
+  company: Company,
+  routes: readonly FieldRoute[],
+  amount: number,
+) {
   const db = service.ctx.db
   const tenant = company.tenant
   const tenantId = tenant.id
@@ -267,7 +277,7 @@ async function rawRound(
   }
 
   const count = payments.length
-  return timed(() =>
+  return () =>
     db.transaction().execute(async (trx) => {
       const counter = await trx
         .updateTable('tenantCounters')
@@ -314,8 +324,7 @@ async function rawRound(
       for (const rows of chunks(visits, 1000)) await trx.insertInto('visits').values(rows).execute()
       for (const rows of chunks(syncOps, 2000)) await trx.insertInto('syncOps').values(rows).execute()
       for (const rows of chunks(notices, 2000)) await appendToFeeds(trx, rows)
-    }),
-  )
+    })
 }
 
 type Level = { collectors: number; rounds: number }
@@ -438,4 +447,66 @@ export async function syncBench(
   )
   await breakdown(service, routes.at(-2) ?? spare, amount)
   return outcome
+}
+
+export interface CompanyRoute {
+  company: Company
+  route: FieldRoute
+}
+
+/**
+ * One collector in each of several companies, all posting at once, next to the same rows written
+ * straight through Kysely in one transaction per company, those transactions run side by side:
+ * here no receipt counter or feed is shared between the collectors.
+ */
+export async function syncAcrossCompanies(
+  service: BenchService,
+  companies: readonly CompanyRoute[],
+  amount: number,
+  rounds: number,
+): Promise<Outcome> {
+  const routes = companies.map(({ route }) => route)
+  const spare = companies[0]
+  if (spare === undefined) throw new Error('no companies to synchronise')
+  await serviceRound(service, [spare.route], amount)
+  await rawRound(service, spare.company, [spare.route], amount)
+  const requests: number[] = []
+  const serviceRates: number[] = []
+  const rawRates: number[] = []
+  const operations = routes.length * BATCH
+  for (let round = 0; round < rounds; round++) {
+    service.setClock(service.clockMs() + 60_000)
+    const measured = await serviceRound(service, routes, amount)
+    requests.push(...measured.requests)
+    serviceRates.push(operations / (measured.wall / 1000))
+    const writes = await Promise.all(
+      companies.map(({ company, route }) => rawWrite(service, company, [route], amount)),
+    )
+    rawRates.push(operations / ((await timed(() => Promise.all(writes.map((write) => write())))) / 1000))
+  }
+  const share = p50(serviceRates) / p50(rawRates)
+  const shareText = `${(share * 100).toFixed(1)} %`
+  printTable(
+    `POST /sync, batches of ${BATCH} paid visits from one collector in each of ${companies.length} companies at once ` +
+      `(${service.kind}); raw = the same rows, one transaction per company, side by side; rates are the median round`,
+    [
+      {
+        companies: companies.length,
+        operations: whole(operations * rounds),
+        'service ops/s': whole(p50(serviceRates)),
+        'request p50': ms(p50(requests)),
+        'request p99': ms(p99(requests)),
+        'raw ops/s': whole(p50(rawRates)),
+        'service / raw': shareText,
+        target: `≥ ${TARGET_SHARE * 100} %`,
+        result: verdict(share >= TARGET_SHARE),
+      },
+    ],
+  )
+  return {
+    benchmark: `sync, ${companies.length} companies`,
+    measured: `${shareText} of raw`,
+    target: `≥ ${TARGET_SHARE * 100} % of raw`,
+    result: verdict(share >= TARGET_SHARE),
+  }
 }

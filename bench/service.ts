@@ -29,6 +29,7 @@ import { searchBench, sheetBench, simulateBench, type Outcome, type SheetRoute }
 import { isQuick, printTable } from './service-report'
 import { sheetTransferBench } from './service-transfer'
 import {
+  addCompany,
   addStaff,
   benchDialects,
   call,
@@ -38,7 +39,7 @@ import {
   type Company,
 } from './service-setup'
 import { benchPerson, seedCredits, seedCustomers, seedRouteDay, type BenchLoan } from './service-seed'
-import { syncBench, BATCH, type FieldRoute } from './service-sync'
+import { syncAcrossCompanies, syncBench, BATCH, type CompanyRoute, type FieldRoute } from './service-sync'
 
 const CUSTOMERS = 50_000
 const COLLECTORS = [1, 10, 100] as const
@@ -149,6 +150,38 @@ async function fieldRoutes(service: BenchService, company: Company, customerIds:
   return routes
 }
 
+/** Companies of one collector each, for the synchronisation across companies. */
+const OTHER_COMPANIES = 10
+const OTHER_ROUNDS = 2
+const QUICK_OTHER_ROUNDS = 1
+
+/** Each with its owner and admins like the large one, one route of a batch's customers, its day open. */
+async function otherCompanies(service: BenchService): Promise<CompanyRoute[]> {
+  const companies: CompanyRoute[] = []
+  for (let k = 0; k < OTHER_COMPANIES; k++) {
+    const company = await addCompany(service, `otra${k + 1}`)
+    for (let a = 0; a < ADMINS; a++) await addStaff(service, company, `Administradora ${a + 1}`, 'admin')
+    const customerIds = await seedCustomers(service.ctx, company.owner.actor, 0, BATCH)
+    const creditIds = await seedCredits(service.ctx, company.owner.actor, customerIds, () => FIELD_LOAN)
+    const collector = await addStaff(service, company, 'Cobrador 1', 'collector')
+    const routeName = 'Ruta 1'
+    const { routeId, dayId } = await seedRouteDay(
+      service.ctx,
+      company.owner.actor,
+      collector.actor,
+      routeName,
+      customerIds,
+    )
+    const stops = customerIds.map((customerId, index) => ({
+      customerId,
+      creditId: creditIds[index]!,
+      customerName: nameOf(index),
+    }))
+    companies.push({ company, route: { collector, routeId, routeName, dayId, stops } })
+  }
+  return companies
+}
+
 /** Half an instalment of the field credits, so that each credit takes many rounds of visits. */
 function fieldPayment() {
   const schedule = buildSchedule({ ...FIELD_LOAN, roundingUnit: 10_000 }, createCalendar({ country: 'CO' }))
@@ -164,6 +197,7 @@ async function runOn(kind: BenchService['kind']): Promise<Outcome[]> {
   const outcomes: (Outcome & { took: string })[] = []
   try {
     const company = await service.signUpCompany('valle')
+    const others = await otherCompanies(service)
     for (let k = 0; k < ADMINS; k++) await addStaff(service, company, `Administradora ${k + 1}`, 'admin')
     const customerIds = await seedCustomers(service.ctx, company.owner.actor, 0, CUSTOMERS)
     const routes = await fieldRoutes(service, company, customerIds)
@@ -181,6 +215,7 @@ async function runOn(kind: BenchService['kind']): Promise<Outcome[]> {
     const levels = COLLECTORS.map((collectors) => ({ collectors, rounds: rounds[collectors] }))
     const benchmarks = [
       () => syncBench(service, company, routes, fieldPayment(), levels),
+      () => syncAcrossCompanies(service, others, fieldPayment(), quick ? QUICK_OTHER_ROUNDS : OTHER_ROUNDS),
       () => sheetBench(service, sheet, samples.sheet),
       () => sheetTransferBench(service, sheet),
       () => searchBench(service, company.owner, CUSTOMERS, samples.search),

@@ -57,16 +57,29 @@ export function addMonthsClamped(date: CivilDate, months: number, day?: number):
 /** Plain text order, which is chronological for valid dates; nothing is checked. */
 export const compareDates = (a: CivilDate, b: CivilDate): number => (a < b ? -1 : a > b ? 1 : 0)
 
+// A formatter costs far more to build than to use, and a synchronisation asks for the date of
+// every visit it books: each time zone keeps its own.
+const dateFormats = new Map<string, Intl.DateTimeFormat>()
+
+function dateFormatOf(timeZone: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(timeZone)
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    })
+    dateFormats.set(timeZone, format)
+  }
+  return format
+}
+
 /** The date on which the instant falls in the IANA time zone, from the platform's time-zone data. */
 export function localDate(instant: Date | number, timeZone: string): CivilDate {
-  const fields = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    calendar: 'gregory',
-    numberingSystem: 'latn',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(instant)
+  const fields = dateFormatOf(timeZone).formatToParts(instant)
   const field = (type: Intl.DateTimeFormatPartTypes) => fields.find((part) => part.type === type)?.value ?? ''
   return `${field('year').padStart(4, '0')}-${field('month')}-${field('day')}`
 }

@@ -6,6 +6,7 @@ import { consoleLogger, type Logger } from '../logger'
 import { DatabaseUnavailableError, isConnectionLoss } from './connection-loss'
 import type { DialectKind } from './dialect-kind'
 import { SafeRangePlugin } from './safe-range'
+import { withStatementCache } from './statement-cache'
 import type { DB } from './types'
 
 // One connection setup for both databases. The auth library gets the plain handle (it names its
@@ -49,7 +50,13 @@ function openSqlite(file: string) {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new SqliteDialect({ database: sqlite })
+  // The one connection's page cache (2 MiB by default) holds a few thousand rows: a delivery that
+  // reads the instalments of 200 credits went to the file for nearly every row.
+  sqlite.pragma('cache_size = -65536')
+  // Checkpointed every 40 MiB of log rather than 4: consecutive writes to the same index pages
+  // (every delivery inserts into the same few indexes) are copied to the file once, not each time.
+  sqlite.pragma('wal_autocheckpoint = 10000')
+  return new SqliteDialect({ database: withStatementCache(sqlite) })
 }
 
 function openPostgres(url: string, log: Logger) {

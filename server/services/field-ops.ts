@@ -3,12 +3,14 @@ import { randomUUID } from 'node:crypto'
 import type { ExpenseOp, VisitInput } from '../../contracts/field-inputs'
 import type { SyncResult } from '../../contracts/sync-response'
 import type { TenantRow, Trx } from '../db/types'
+import { recordAudit } from '../repos/audit-log'
 import { findCredit } from '../repos/credits'
 import { insertExpense } from '../repos/expenses'
 import { addToOpenDay, findRouteDay, isDayOpen, type DayEntry } from '../repos/route-days'
 import { findRoute } from '../repos/routes'
 import { insertVisit } from '../repos/visits'
 import type { Actor } from './actor'
+import { expenseRecorded, paymentRecorded, visitRecorded } from './field-audit'
 import { CREDIT_OF_ANOTHER, payInstallments, type BookedPayment } from './credit-payments'
 import { noticePayment } from './payment-notices'
 import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
@@ -21,7 +23,7 @@ import { dayTotalBeyondRange } from './total-limits'
 // synchronisation opened for it. A refusal is raised (as a ServiceError or the finance core's
 // error) before the transaction commits, so a refused operation leaves no trace in the books.
 
-const DAY_CLOSED = 'La jornada de esta ruta ya está cerrada'
+export const DAY_CLOSED = 'La jornada de esta ruta ya está cerrada'
 
 export interface FieldOpContext {
   trx: Trx
@@ -34,7 +36,7 @@ export interface FieldOpContext {
   now: string
 }
 
-const creditOfAnother = () => conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
+export const creditOfAnother = () => conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
 
 const noEntry: DayEntry = { visits: 0, payments: 0, collectedCash: 0, collectedTransfer: 0, expenses: 0 }
 
@@ -91,8 +93,9 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     })
   }
 
+  const visitId = randomUUID()
   await insertVisit(trx, {
-    id: randomUUID(),
+    id: visitId,
     tenantId: tenant.id,
     routeDayId: dayId,
     routeId,
@@ -114,6 +117,31 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
     createdAt: op.now,
   })
 
+  await recordAudit(
+    trx,
+    tenant.id,
+    actor,
+    payment === undefined
+      ? visitRecorded(visit.clientOpId, {
+          visitId,
+          customerId: customer.id,
+          creditId: visit.creditId ?? null,
+          routeDayId: dayId,
+          result: visit.result,
+          reason: visit.reason ?? null,
+          promiseDate: visit.promiseDate ?? null,
+        })
+      : paymentRecorded(visit.clientOpId, {
+          paymentId: payment.paymentId,
+          creditId: payment.creditId,
+          customerId: customer.id,
+          routeDayId: dayId,
+          amount,
+          method: visit.method,
+          receiptNumber: payment.receiptNumber,
+        }),
+    op.now,
+  )
   if (payment === undefined) return { clientOpId: visit.clientOpId, status: 'accepted' }
   await noticePayment(trx, op.managerIds, {
     tenantId: tenant.id,
@@ -142,8 +170,9 @@ export async function bookExpense(op: FieldOpContext, expense: ExpenseOp): Promi
   const route = await findRoute(trx, tenant.id, day.routeId)
   if (route === undefined || !mayWorkDay(actor, route, day)) throw forbidden(ROUTE_NOT_YOURS)
   await addToDay(op, day.id, { expenses: expense.data.amount })
+  const expenseId = randomUUID()
   await insertExpense(trx, {
-    id: randomUUID(),
+    id: expenseId,
     tenantId: tenant.id,
     routeDayId: day.id,
     category: expense.data.category,
@@ -156,5 +185,17 @@ export async function bookExpense(op: FieldOpContext, expense: ExpenseOp): Promi
     clientOpId: expense.data.clientOpId,
     createdAt: op.now,
   })
+  await recordAudit(
+    trx,
+    tenant.id,
+    actor,
+    expenseRecorded(expense.data.clientOpId, {
+      expenseId,
+      routeDayId: day.id,
+      category: expense.data.category,
+      amount: expense.data.amount,
+    }),
+    op.now,
+  )
   return { clientOpId: expense.data.clientOpId, status: 'accepted' }
 }

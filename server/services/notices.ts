@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto'
 
 import type { NotificationEventType } from '../../contracts/notification-groups'
-import type { Trx } from '../db/types'
+import type { Insertable } from 'kysely'
+
+import type { NotificationsTable, Trx } from '../db/types'
 import { appendToFeeds } from '../repos/feeds'
 
 /** What a notification is about; the app opens the credit, the customer or the route it names. */
@@ -29,24 +31,31 @@ export async function notify(
   notice: Notice,
   now: string,
 ): Promise<void> {
+  await appendToFeeds(trx, noticeRows(tenantId, recipients, notice, now))
+}
+
+/** The feed rows of one notice to the given users, to be appended with others in one write. */
+export function noticeRows(
+  tenantId: string,
+  recipients: readonly string[],
+  notice: Notice,
+  now: string,
+): Insertable<NotificationsTable>[] {
   const data = notice.data === undefined ? null : JSON.stringify(notice.data)
-  await appendToFeeds(
-    trx,
-    [...new Set(recipients)].map((userId) => ({
-      id: randomUUID(),
-      tenantId,
-      userId,
-      type: notice.type,
-      title: notice.title,
-      body: notice.body,
-      refType: notice.ref?.refType ?? null,
-      refId: notice.ref?.refId ?? null,
-      data,
-      senderUserId: notice.senderUserId ?? null,
-      createdAt: now,
-      readAt: null,
-    })),
-  )
+  return [...new Set(recipients)].map((userId) => ({
+    id: randomUUID(),
+    tenantId,
+    userId,
+    type: notice.type,
+    title: notice.title,
+    body: notice.body,
+    refType: notice.ref?.refType ?? null,
+    refId: notice.ref?.refId ?? null,
+    data,
+    senderUserId: notice.senderUserId ?? null,
+    createdAt: now,
+    readAt: null,
+  }))
 }
 
 /** Everyone in the list but the one who acted: nobody needs to be told what they just did. */

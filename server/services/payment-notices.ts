@@ -1,6 +1,6 @@
 import type { Trx } from '../db/types'
 import { moneyText } from './money-text'
-import { notify } from './notices'
+import { notify, type Notice } from './notices'
 
 export interface PaymentNotice {
   tenantId: string
@@ -26,27 +26,26 @@ export async function noticePayment(
   managerIds: readonly string[],
   notice: PaymentNotice,
 ): Promise<void> {
+  await notify(trx, notice.tenantId, managerIds, paymentNotice(notice), notice.now)
+}
+
+/** What the managers are told about a payment. */
+export function paymentNotice(notice: PaymentNotice): Notice {
   const amount = moneyText(notice.amount, notice.currency, notice.country)
   const how = notice.method === 'transfer' ? ' por transferencia' : ''
-  await notify(
-    trx,
-    notice.tenantId,
-    managerIds,
-    {
-      type: 'payment.created',
-      title: 'Pago registrado',
-      body: `${notice.collectorName} cobró ${amount}${how} a ${notice.customerName} (crédito #${notice.creditNumber}, ruta ${notice.routeName}). Recibo #${notice.receiptNumber}.`,
-      ref: { refType: 'credit', refId: notice.creditId },
-      data: {
-        amount: notice.amount,
-        method: notice.method,
-        receiptNumber: notice.receiptNumber,
-        customerName: notice.customerName,
-        routeId: notice.routeId,
-        routeDayId: notice.routeDayId,
-      },
-      senderUserId: notice.collectorUserId,
+  return {
+    type: 'payment.created',
+    title: 'Pago registrado',
+    body: `${notice.collectorName} cobró ${amount}${how} a ${notice.customerName} (crédito #${notice.creditNumber}, ruta ${notice.routeName}). Recibo #${notice.receiptNumber}.`,
+    ref: { refType: 'credit', refId: notice.creditId },
+    data: {
+      amount: notice.amount,
+      method: notice.method,
+      receiptNumber: notice.receiptNumber,
+      customerName: notice.customerName,
+      routeId: notice.routeId,
+      routeDayId: notice.routeDayId,
     },
-    notice.now,
-  )
+    senderUserId: notice.collectorUserId,
+  }
 }

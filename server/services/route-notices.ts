@@ -7,7 +7,7 @@ import { answeredOpIds } from '../repos/sync-ops'
 import type { Actor } from './actor'
 import { dateText } from './date-text'
 import { moneyText } from './money-text'
-import { notify, othersThan } from './notices'
+import { notify, othersThan, type Notice } from './notices'
 import type { ServiceContext } from './service-context'
 
 // The notices of field organisation and field work, each written in the transaction of its cause.
@@ -144,23 +144,33 @@ async function noticeBooked(
 ) {
   await ctx.db.transaction().execute(async (trx) => {
     const { count: payments, total } = await paymentsUnderOps(trx, tenant.id, booked)
-    const operations = booked.length === 1 ? '1 operación' : `${booked.length} operaciones`
-    const money =
-      payments === 0
-        ? 'sin pagos'
-        : `${payments === 1 ? '1 pago' : `${payments} pagos`} por ${moneyText(total, tenant.currency, tenant.country)}`
     await notify(
       trx,
       tenant.id,
       othersThan(actor.userId, await managerIds(trx, tenant.id)),
-      {
-        type: 'sync.done',
-        title: 'Sincronización recibida',
-        body: `${actor.userName} sincronizó ${operations}: ${money}.`,
-        data: { operations: booked.length, payments, total },
-        senderUserId: actor.userId,
-      },
+      syncDoneNotice(actor, tenant, { operations: booked.length, payments, total }),
       instantOf(ctx.clock),
     )
   })
+}
+
+/** What the managers are told about the operations a synchronisation booked for the first time. */
+export function syncDoneNotice(
+  actor: Actor,
+  tenant: Pick<TenantRow, 'currency' | 'country'>,
+  booked: { operations: number; payments: number; total: number },
+): Notice {
+  const { payments, total } = booked
+  const operations = booked.operations === 1 ? '1 operación' : `${booked.operations} operaciones`
+  const money =
+    payments === 0
+      ? 'sin pagos'
+      : `${payments === 1 ? '1 pago' : `${payments} pagos`} por ${moneyText(total, tenant.currency, tenant.country)}`
+  return {
+    type: 'sync.done',
+    title: 'Sincronización recibida',
+    body: `${actor.userName} sincronizó ${operations}: ${money}.`,
+    data: booked,
+    senderUserId: actor.userId,
+  }
 }

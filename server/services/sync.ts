@@ -6,21 +6,25 @@ import { validate } from '../../contracts/validate'
 import { FinanceError } from '../../finance'
 import { instantOf } from '../clock'
 import { isConnectionLoss } from '../db/connection-loss'
-import type { SyncOpRow, TenantRow } from '../db/types'
+import type { SyncOpRow, TenantRow, Trx } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
+import { isDeadlock } from '../db/deadlock'
 import { managerIds } from '../repos/memberships'
 import { findSyncOp, insertSyncOp, isOpIdBooked } from '../repos/sync-ops'
 import { findTenant } from '../repos/tenants'
 import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
+import { bookBatch, NotInOneGo } from './sync-batch'
 import { inCompanyMoney } from './money-text'
 import { prepareSyncNotice } from './route-notices'
 import { notFound, ServiceError } from './service-error'
 import type { ServiceContext } from './service-context'
 
 // The synchronisation: where the operations a collector recorded offline enter the books. Each
-// operation stands alone (its own rules, its own transaction, its own answer), so one bad
-// operation never holds back the ones behind it on the device.
+// operation stands alone (its own rules, its own answer), so one bad operation never holds back
+// the ones behind it on the device. A delivery is booked in one transaction (sync-batch.ts); when
+// it names an id twice, or meets what only booking one operation at a time settles, each of its
+// operations takes a transaction of its own instead.
 //
 // Idempotency: an operation is booked under (company, clientOpId) in the same transaction as its
 // effects. A retry finds that row and gets the first answer again; an overlapping delivery of the
@@ -78,22 +82,76 @@ export async function sync(
 ): Promise<SyncResponse> {
   const tenant = await findTenant(ctx.db, actor.tenantId)
   if (tenant === undefined) throw notFound('Empresa no encontrada')
-  const notice = await prepareSyncNotice(ctx, actor, tenant, ops)
   const managers = await managerIds(ctx.db, tenant.id)
   const receivedAt = instantOf(ctx.clock)
-  const results: SyncResult[] = []
-  for (const raw of ops) {
+  const answers = ops.map((raw): { op: SyncOp } | { refusal: SyncResult } => {
     const checked = validate(syncOp, raw)
-    if (!checked.ok) {
-      results.push(refused(nameOf(raw), checked.issues[0]?.message ?? 'Operación inválida'))
+    return checked.ok
+      ? { op: checked.value }
+      : { refusal: refused(nameOf(raw), checked.issues[0]?.message ?? 'Operación inválida') }
+  })
+  const valid = answers.flatMap((answer) => ('op' in answer ? [answer.op] : []))
+  const inOneGo = await inOneTransaction(ctx, actor, tenant, managers, receivedAt, valid)
+  // Booked in one go, the delivery told the managers in its own transaction.
+  const notice = inOneGo === undefined ? await prepareSyncNotice(ctx, actor, tenant, ops) : undefined
+  const results: SyncResult[] = []
+  for (const answer of answers) {
+    if (!('op' in answer)) {
+      results.push(answer.refusal)
       continue
     }
-    const result = await applyOp(ctx, actor, tenant, managers, receivedAt, checked.value)
+    const result =
+      inOneGo?.get(answer.op) ?? (await applyOp(ctx, actor, tenant, managers, receivedAt, answer.op))
     // Left out: a passing failure; the device keeps the operation and sends it again.
     if (result !== undefined) results.push(result)
   }
-  await notice.send(results)
+  await notice?.send(results)
   return { results }
+}
+
+/**
+ * The delivery's valid operations booked together in one transaction, answered by operation; or
+ * nothing, when they must be booked one at a time: an id twice in the delivery, or a failure the
+ * batch does not settle (it is rolled back whole, so nothing of it stays).
+ */
+async function inOneTransaction(
+  ctx: ServiceContext,
+  actor: Actor,
+  tenant: TenantRow,
+  managers: readonly string[],
+  receivedAt: string,
+  ops: readonly SyncOp[],
+): Promise<Map<SyncOp, SyncResult> | undefined> {
+  if (ops.length === 0) return new Map()
+  if (new Set(ops.map(clientOpIdOf)).size !== ops.length) return undefined
+  const checked = ops.map((op) => {
+    const requestHash = hashOf(op)
+    const clientOpId = clientOpIdOf(op)
+    return {
+      op,
+      clientOpId,
+      requestHash,
+      answerOf: (row: SyncOpRow): SyncResult =>
+        row.kind !== op.type || row.requestHash !== requestHash
+          ? refused(clientOpId, SAME_ID_OTHER_DATA)
+          : (JSON.parse(row.result) as SyncResult),
+      reasonOf: (error: unknown) => refusalReason(error, tenant),
+    }
+  })
+  try {
+    const book = (trx: Trx) =>
+      bookBatch({ trx, actor, tenant, managerIds: managers, receivedAt, now: instantOf(ctx.clock) }, checked)
+    const results = await ctx.db.transaction().execute(book)
+    return new Map(ops.map((op, index) => [op, results[index] as SyncResult]))
+  } catch (error) {
+    if (isConnectionLoss(error)) throw error
+    // Expected now and then (a record written under an operation's id by another way in, two
+    // deliveries locking in a circle): booked one at a time, each such operation finds its answer.
+    if (!(error instanceof NotInOneGo) && !isUniqueViolation(error) && !isDeadlock(error)) {
+      ctx.log.error(`Sincronización de ${actor.userId} reintentada operación por operación`, error)
+    }
+    return undefined
+  }
 }
 
 const clientOpIdOf = (op: SyncOp) => op.data.clientOpId

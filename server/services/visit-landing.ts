@@ -1,6 +1,6 @@
 import { localDate } from '../../finance'
 import type { Querier, TenantRow } from '../db/types'
-import { visitPlacements, type Stay } from '../repos/route-placements'
+import { visitPlacements, type Stay, type VisitPlacements } from '../repos/route-placements'
 import type { Actor } from './actor'
 import { mayWorkDay, mayWorkRoute } from './route-access'
 import { conflict, forbidden, notFound } from './service-error'
@@ -37,7 +37,15 @@ export async function visitLanding(
   tenant: Pick<TenantRow, 'id' | 'timezone'>,
   customerId: string,
 ): Promise<VisitLanding> {
-  const found = await visitPlacements(db, tenant.id, customerId)
+  return landingOf(actor, tenant, await visitPlacements(db, tenant.id, customerId))
+}
+
+/** Where the visit lands among the customer's placements, read beforehand (none: no such customer). */
+export function landingOf(
+  actor: Actor,
+  tenant: Pick<TenantRow, 'id' | 'timezone'>,
+  found: VisitPlacements | undefined,
+): VisitLanding {
   if (found === undefined) throw notFound('El cliente no existe en esta empresa')
   const { customer, stays } = found
   const candidates = stays
