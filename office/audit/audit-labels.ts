@@ -29,6 +29,17 @@ export const ACTION_LABEL: Readonly<Record<string, string>> = {
   'product.updated': 'Producto editado',
   'expense.recorded': 'Gasto registrado',
   'visit.recorded': 'Visita registrada',
+  'promise.recorded': 'Promesa de pago registrada',
+  'account.created': 'Cuenta creada',
+  'account.changed': 'Cuenta editada',
+  'movement.created': 'Movimiento registrado',
+  'books.lock_changed': 'Fecha de cierre de libros cambiada',
+  'books.transfer_account_changed': 'Cuenta de transferencias cambiada',
+  'collector_pay.changed': 'Pago del cobrador cambiado',
+  'payroll.paid': 'Nómina pagada',
+  'statement.imported': 'Extracto importado',
+  'statement.matched': 'Línea del extracto conciliada',
+  'statement.unmatched': 'Conciliación deshecha',
 }
 
 export const RECORD_TYPE_LABEL: Readonly<Record<string, string>> = {
@@ -43,6 +54,11 @@ export const RECORD_TYPE_LABEL: Readonly<Record<string, string>> = {
   product: 'Producto',
   expense: 'Gasto',
   visit: 'Visita',
+  account: 'Cuenta',
+  movement: 'Movimiento',
+  books: 'Libros',
+  collector: 'Cobrador',
+  statement_line: 'Línea de extracto',
 }
 
 export const FIELD_LABEL: Readonly<Record<string, string>> = {
