@@ -13,6 +13,7 @@ import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
 import { healthRoutes } from './routes/health-routes'
 import { homeRoutes } from './routes/home-routes'
+import { importRoutes } from './routes/import-routes'
 import { memberRoutes } from './routes/member-routes'
 import { notificationRoutes } from './routes/notification-routes'
 import { officeRoutes } from './routes/office-routes'
@@ -62,6 +63,8 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     c.set('ctx', ctx)
     await next()
   })
+  // Before the usual body limit, which an import's file would pass: it carries its own.
+  app.route('/', importRoutes)
   app.use(
     '*',
     bodyLimit({

@@ -110,6 +110,8 @@ const CALLS: Record<string, Call> = {
   deactivateMember: (send) => client.deactivateMember(send, ID),
   reactivateMember: (send) => client.reactivateMember(send, ID),
   resetMemberPassword: (send) => client.resetMemberPassword(send, ID, { password: 'x' }),
+  startImport: (send) => client.startImport(send, { csv: 'Número de documento\n1001' }),
+  readImport: (send) => client.readImport(send, ID),
   changeOwnPassword: (send) => client.changeOwnPassword(send, { currentPassword: 'x', newPassword: 'y' }),
 }
 

@@ -5,6 +5,7 @@ import type { Send } from '../../contracts/service-client'
 import { freshAddress, PASSWORD, uniqueEmail, uniqueSlug } from '../test-support/accounts'
 import { forEachDatabase, type Harness } from '../test-support/service-harness'
 import { RECORDED_AT } from '../test-support/sync-ops'
+import { importsSettled } from '../services/imports'
 
 // The typed client over real HTTP: each call reaches a route of the service, and what the service
 // answers reads through the client's schema (a call whose answer does not fit raises). The phone
@@ -259,6 +260,13 @@ forEachDatabase('the typed service client', (harness) => {
         newPassword: 'otra-clave-456',
       }),
     ).toEqual({ sessionsEnded: 0 })
+  })
+
+  test('the import calls hand a file over and read its job once worked', async () => {
+    const started = await client.startImport(owner, { csv: 'Número de documento,Nombres\n1001,Ana' })
+    expect(started).toMatchObject({ stage: 'queued', isDryRun: true })
+    await importsSettled(harness().ctx)
+    expect(await client.readImport(owner, started.id)).toMatchObject({ stage: 'done', totalRows: 1 })
   })
 
   test('the account calls preview and delete an account, and a session signs out', async () => {
