@@ -9,6 +9,7 @@ import { creditRoutes } from './routes/credit-routes'
 import { customerEditRoutes } from './routes/customer-edit-routes'
 import { customerRoutes } from './routes/customer-routes'
 import { dayPaymentRoutes } from './routes/day-payment-routes'
+import { documentRoutes } from './routes/document-routes'
 import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
 import { healthRoutes } from './routes/health-routes'
@@ -92,6 +93,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', settingsRoutes)
   app.route('/', officeRoutes)
   app.route('/', memberRoutes)
+  app.route('/', documentRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

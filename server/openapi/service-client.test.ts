@@ -112,6 +112,8 @@ const CALLS: Record<string, Call> = {
   resetMemberPassword: (send) => client.resetMemberPassword(send, ID, { password: 'x' }),
   startImport: (send) => client.startImport(send, { csv: 'Número de documento\n1001' }),
   readImport: (send) => client.readImport(send, ID),
+  dayCloseDocument: (send) => client.dayCloseDocument(send, ID),
+  creditStatementDocument: (send) => client.creditStatementDocument(send, ID),
   changeOwnPassword: (send) => client.changeOwnPassword(send, { currentPassword: 'x', newPassword: 'y' }),
 }
 

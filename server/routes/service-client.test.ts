@@ -145,6 +145,8 @@ forEachDatabase('the typed service client', (harness) => {
 
     expect((await client.listRouteDays(owner, { status: 'closed' })).map((row) => row.id)).toEqual([day.id])
     expect((await client.approveRouteDay(owner, day.id)).status).toBe('approved')
+    expect((await client.dayCloseDocument(collector, day.id)).mediaType).toBe('application/pdf')
+    expect((await client.creditStatementDocument(collector, credit.id)).fileName).toMatch(/\.pdf$/)
   })
 
   test('the follow-up calls correct a customer, read a route in order, its visits, promises and payments', async () => {
