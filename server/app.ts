@@ -20,6 +20,7 @@ import { notificationRoutes } from './routes/notification-routes'
 import { officeRoutes } from './routes/office-routes'
 import { openApiRoutes } from './routes/openapi-routes'
 import { promiseRoutes } from './routes/promise-routes'
+import { reportRoutes } from './routes/report-routes'
 import { routeDetailRoutes } from './routes/route-detail-routes'
 import { securityHeaders } from './routes/security-headers'
 import { settingsRoutes } from './routes/settings-routes'
@@ -94,6 +95,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', officeRoutes)
   app.route('/', memberRoutes)
   app.route('/', documentRoutes)
+  app.route('/', reportRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

@@ -114,6 +114,8 @@ const CALLS: Record<string, Call> = {
   readImport: (send) => client.readImport(send, ID),
   dayCloseDocument: (send) => client.dayCloseDocument(send, ID),
   creditStatementDocument: (send) => client.creditStatementDocument(send, ID),
+  readArrears: (send) => client.readArrears(send),
+  readProjection: (send) => client.readProjection(send, { days: 30, pessimistic: 50 }),
   changeOwnPassword: (send) => client.changeOwnPassword(send, { currentPassword: 'x', newPassword: 'y' }),
 }
 

@@ -264,6 +264,11 @@ forEachDatabase('the typed service client', (harness) => {
     ).toEqual({ sessionsEnded: 0 })
   })
 
+  test('the report calls read the arrears by age and the projection', async () => {
+    expect((await client.readArrears(owner)).today).toBe('2024-03-05')
+    expect((await client.readProjection(owner, { days: 7 })).perDay).toHaveLength(7)
+  })
+
   test('the import calls hand a file over and read its job once worked', async () => {
     const started = await client.startImport(owner, { csv: 'Número de documento,Nombres\n1001,Ana' })
     expect(started).toMatchObject({ stage: 'queued', isDryRun: true })
