@@ -99,3 +99,32 @@ export const projectionReport = z.object({
   totalPessimistic: minor(),
 })
 export type ProjectionReport = z.infer<typeof projectionReport>
+
+export const collectionsDay = z.object({
+  date: z.string(),
+  collected: minor(),
+  payments: count(),
+})
+
+export const collectorCollections = z.object({
+  /** Null: payments of nobody the company still knows, or dues of routes without a collector. */
+  collectorId: z.string().nullable(),
+  name: z.string(),
+  collected: minor(),
+  /** What fell due in the period on the routes the collector works. */
+  due: minor(),
+  /** Collected over due, in percent with one decimal; null when nothing fell due. */
+  ratePercent: z.number().nullable(),
+})
+export type CollectorCollections = z.infer<typeof collectorCollections>
+
+export const collectionsReport = z.object({
+  from: z.string(),
+  to: z.string(),
+  /** Every day of the period, days without collections included. */
+  perDay: z.array(collectionsDay),
+  byCollector: z.array(collectorCollections),
+  totalCollected: minor(),
+  totalDue: minor(),
+})
+export type CollectionsReport = z.infer<typeof collectionsReport>

@@ -1,4 +1,5 @@
-import { arrearsReport, projectionReport } from '../answers/reports'
+import { arrearsReport, collectionsReport, projectionReport } from '../answers/reports'
+import { collectionsQuery, type CollectionsQuery } from '../report-inputs'
 import { projectionQuery, type ProjectionQuery } from '../reminders'
 import { queryOf } from './path'
 import type { Send } from './send'
@@ -14,4 +15,12 @@ export const readProjection = (send: Send, query: Partial<ProjectionQuery> = {})
     path: `/reports/projection${queryOf(query)}`,
     input: projectionQuery,
     answer: projectionReport,
+  })
+
+export const readCollections = (send: Send, period: CollectionsQuery) =>
+  send({
+    method: 'GET',
+    path: `/reports/collections${queryOf(period)}`,
+    input: collectionsQuery,
+    answer: collectionsReport,
   })

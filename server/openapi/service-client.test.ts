@@ -116,6 +116,7 @@ const CALLS: Record<string, Call> = {
   creditStatementDocument: (send) => client.creditStatementDocument(send, ID),
   readArrears: (send) => client.readArrears(send),
   readProjection: (send) => client.readProjection(send, { days: 30, pessimistic: 50 }),
+  readCollections: (send) => client.readCollections(send, { from: '2024-03-01', to: '2024-03-05' }),
   changeOwnPassword: (send) => client.changeOwnPassword(send, { currentPassword: 'x', newPassword: 'y' }),
 }
 

@@ -2,11 +2,13 @@ import { Hono } from 'hono'
 
 import {
   arrearsReport as arrearsAnswer,
+  collectionsReport as collectionsAnswer,
   projectionReport as projectionAnswer,
 } from '../../contracts/answers/reports'
+import { collectionsQuery } from '../../contracts/report-inputs'
 import { projectionQuery } from '../../contracts/reminders'
 import { describe } from '../openapi/route-notes'
-import { arrearsReport, projectionReport } from '../services/portfolio-reports'
+import { arrearsReport, collectionsReport, projectionReport } from '../services/portfolio-reports'
 import type { AppEnv } from './app-env'
 import { actAsManager } from './session'
 import { validate } from './validate'
@@ -36,4 +38,16 @@ export const reportRoutes = new Hono<AppEnv>()
     actAsManager,
     validate('query', projectionQuery),
     async (c) => c.json(await projectionReport(c.var.ctx, c.var.actor, c.req.valid('query'))),
+  )
+  .get(
+    '/reports/collections',
+    describe({
+      tag,
+      summary:
+        'Lo cobrado entre `from` y `to` (AAAA-MM-DD, ambas incluidas, hasta 366 días): por día, y por cobrador frente a lo que venció en el periodo en las rutas que trabaja hoy (`ratePercent`, cobrado sobre vencido en por ciento). Los pagos reversados y los reversos no cuentan.',
+      answer: collectionsAnswer,
+    }),
+    actAsManager,
+    validate('query', collectionsQuery),
+    async (c) => c.json(await collectionsReport(c.var.ctx, c.var.actor, c.req.valid('query'))),
   )

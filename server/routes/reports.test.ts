@@ -1,7 +1,13 @@
 import { creditDetail, type CreditDetail } from '../../contracts/answers/credits'
-import { arrearsBucketOf, arrearsReport, projectionReport } from '../../contracts/answers/reports'
+import {
+  arrearsBucketOf,
+  arrearsReport,
+  collectionsReport,
+  projectionReport,
+} from '../../contracts/answers/reports'
 import { addDays, createCalendar, creditStatus, remainingOf, type Installment } from '../../finance'
-import { fieldCompany, type FieldCompany } from '../test-support/field-company'
+import { ANA_INSTALMENT, fieldCompany, type FieldCompany } from '../test-support/field-company'
+import { paidVisit } from '../test-support/sync-ops'
 import { forEachDatabase } from '../test-support/service-harness'
 
 // The portfolio reports against the finance core on the field company of Tuesday 2024-03-05: Ana
@@ -118,5 +124,54 @@ forEachDatabase('portfolio reports', (harness) => {
     ['', 200],
   ])('a projection asked with "%s" answers %i', async (query, status) => {
     expect((await api().get(`/reports/projection?${query}`, as)).status).toBe(status)
+  })
+
+  test("collections add each day's payments, and rate each collector against what fell due on his routes", async () => {
+    const carlos = { token: company.carlos.token, tenantId: as.tenantId }
+    const opened = await api().post(`/routes/${company.routes.centro}/days`, {
+      ...carlos,
+      body: { baseCash: 0 },
+    })
+    expect(opened.status).toBe(201)
+    const synced = await api().post('/sync', {
+      ...carlos,
+      body: { ops: [paidVisit(company.customers.ana, company.credits.ana.id, 2 * ANA_INSTALMENT)] },
+    })
+    expect(synced.body.results[0].status).toBe('accepted')
+
+    const answer = await api().get('/reports/collections?from=2024-03-01&to=2024-03-05', as)
+    const report = collectionsReport.parse(answer.body)
+    expect(report.perDay.map((day) => [day.date, day.collected])).toEqual([
+      ['2024-03-01', 0],
+      ['2024-03-02', 0],
+      ['2024-03-03', 0],
+      ['2024-03-04', 0],
+      ['2024-03-05', 2 * ANA_INSTALMENT],
+    ])
+    // What fell due from the 1st to the 5th on Centro (Ana, Bruno, Carla and Diego), as scheduled.
+    const centro = [company.credits.ana.id, company.credits.bruno.id, company.credits.diego.id]
+    const due = credits
+      .filter((credit) => centro.includes(credit.id))
+      .flatMap((credit) => credit.installments)
+      .filter((line) => line.dueDate >= '2024-03-01' && line.dueDate <= '2024-03-05')
+      .reduce((sum, line) => sum + line.principal + line.interest, 0)
+    expect(report.byCollector.find((row) => row.name === 'Carlos Cobrador')).toEqual({
+      collectorId: company.carlos.userId,
+      name: 'Carlos Cobrador',
+      collected: 2 * ANA_INSTALMENT,
+      due,
+      ratePercent: Math.round(((2 * ANA_INSTALMENT) / due) * 1000) / 10,
+    })
+    expect(report.totalCollected).toBe(2 * ANA_INSTALMENT)
+  })
+
+  test.each([
+    ['from=2024-03-05&to=2024-03-01', 'La fecha final no puede ser anterior a la inicial'],
+    ['from=2024-01-01&to=2025-01-01', 'El periodo puede tener hasta 366 días'],
+    ['from=2024-02-30&to=2024-03-01', 'Fecha inválida (AAAA-MM-DD)'],
+  ])('a collections period "%s" is refused: %s', async (query, message) => {
+    const answer = await api().get(`/reports/collections?${query}`, as)
+    expect(answer.status).toBe(400)
+    expect(answer.body.issues[0].message).toBe(message)
   })
 })

@@ -267,6 +267,9 @@ forEachDatabase('the typed service client', (harness) => {
   test('the report calls read the arrears by age and the projection', async () => {
     expect((await client.readArrears(owner)).today).toBe('2024-03-05')
     expect((await client.readProjection(owner, { days: 7 })).perDay).toHaveLength(7)
+    expect(
+      (await client.readCollections(owner, { from: '2024-03-01', to: '2024-03-05' })).perDay,
+    ).toHaveLength(5)
   })
 
   test('the import calls hand a file over and read its job once worked', async () => {

@@ -6,11 +6,20 @@ import {
   type ArrearsFigure,
   type ArrearsGroup,
   type ArrearsReport,
+  type CollectionsReport,
   type ProjectionReport,
 } from '../../contracts/answers/reports'
 import type { ProjectionQuery } from '../../contracts/reminders'
+import type { CollectionsQuery } from '../../contracts/report-inputs'
 import { addDays, remainingOf, type Installment } from '../../finance'
-import { activeCreditInstallments, activeCreditLines } from '../repos/portfolio-report'
+import {
+  activeCreditInstallments,
+  activeCreditLines,
+  collectedPerCollector,
+  collectedPerDay,
+  duePerCollector,
+} from '../repos/portfolio-report'
+import { userNames } from '../repos/users'
 import type { Manager } from './actor'
 import { byCredit, companyBook, statusOn } from './company-book'
 import type { ServiceContext } from './service-context'
@@ -157,5 +166,62 @@ export async function projectionReport(
     perDay,
     totalExpected,
     totalPessimistic,
+  }
+}
+
+const NO_ONE = 'Sin cobrador'
+
+const rateOf = (collected: number, due: number) =>
+  due === 0 ? null : Math.round((collected / due) * 1000) / 10
+
+/** The collections of a period by day and by collector, each collector against what fell due on his routes. */
+export async function collectionsReport(
+  ctx: ServiceContext,
+  actor: Manager,
+  period: CollectionsQuery,
+): Promise<CollectionsReport> {
+  const [days, collected, due] = await Promise.all([
+    collectedPerDay(ctx.db, actor.tenantId, period.from, period.to),
+    collectedPerCollector(ctx.db, actor.tenantId, period.from, period.to),
+    duePerCollector(ctx.db, actor.tenantId, period.from, period.to),
+  ])
+  const byDate = new Map(days.map((day) => [day.businessDate, day]))
+  const perDay = []
+  for (let date = period.from; date <= period.to; date = addDays(date, 1)) {
+    const day = byDate.get(date)
+    perDay.push({ date, collected: Number(day?.collected ?? 0), payments: Number(day?.payments ?? 0) })
+  }
+  const people = new Map<string, { collected: number; due: number }>()
+  const of = (id: string | null) => {
+    const key = id ?? ''
+    let figures = people.get(key)
+    if (figures === undefined) {
+      figures = { collected: 0, due: 0 }
+      people.set(key, figures)
+    }
+    return figures
+  }
+  for (const row of collected) of(row.collectedBy).collected += Number(row.collected ?? 0)
+  for (const row of due) of(row.collectorUserId).due += Number(row.due ?? 0)
+  const names = await userNames(
+    ctx.db,
+    [...people.keys()].filter((id) => id !== ''),
+  )
+  const byCollector = [...people.entries()]
+    .map(([id, figures]) => ({
+      collectorId: id === '' ? null : id,
+      name: id === '' ? NO_ONE : (names.get(id) ?? NO_ONE),
+      collected: figures.collected,
+      due: figures.due,
+      ratePercent: rateOf(figures.collected, figures.due),
+    }))
+    .sort((a, b) => b.collected - a.collected || a.name.localeCompare(b.name, 'es'))
+  return {
+    from: period.from,
+    to: period.to,
+    perDay,
+    byCollector,
+    totalCollected: perDay.reduce((sum, day) => sum + day.collected, 0),
+    totalDue: byCollector.reduce((sum, row) => sum + row.due, 0),
   }
 }
