@@ -393,4 +393,27 @@ forEachDatabase('imports', (harness) => {
     const job = importJob.parse((await api().get(`/imports/${leftId}`, as)).body)
     expect(job).toMatchObject({ stage: 'done', totalRows: 3 })
   })
+
+  test('a real run taken over halfway through its writing finishes it, keeping its first report', async () => {
+    const first = await imported({ csv: csvOf(GOOD_ROWS), dryRun: false })
+    expect(first.counts?.newCustomers).toBe(3)
+    // As the instance that stopped left it: one row written, its lease run out, the file still kept.
+    await withImports(harness().ctx.db)
+      .updateTable('importJobs')
+      .set({
+        stage: 'writing',
+        doneRows: 1,
+        isStored: 0,
+        finishedAt: null,
+        holder: 'caída',
+        leaseUntil: 0,
+        csv: csvOf(GOOD_ROWS),
+      })
+      .where('id', '=', first.id)
+      .execute()
+    expect(await workOpenImports(harness().ctx, 'reiniciada')).toBe(1)
+    const resumed = importJob.parse((await api().get(`/imports/${first.id}`, as)).body)
+    expect(resumed).toMatchObject({ stage: 'done', isStored: true, doneRows: 3, counts: first.counts })
+    expect(await stored(harness())).toEqual({ customers: 3, credits: 2 })
+  })
 })
