@@ -32,7 +32,7 @@ async function storedCustomer(trx: Trx, writer: ImportWriter, row: CheckedRow) {
   const customer = row.customer!
   const docKey = documentKey(customer.docNumber)
   const existing = await findByDocument(trx, writer.tenantId, customer.docType, docKey)
-  if (existing !== undefined) return { id: existing.id, officeId: undefined }
+  if (existing !== undefined) return existing.id
   const id = randomUUID()
   const { references, remindersOptOut, officeId: _office, ...fields } = customer
   await insertIndexedCustomer(trx, {
@@ -76,7 +76,7 @@ async function storedCustomer(trx: Trx, writer: ImportWriter, row: CheckedRow) {
       writer.at,
     )
   }
-  return { id, officeId: row.officeId }
+  return id
 }
 
 async function storeCredit(trx: Trx, writer: ImportWriter, row: CheckedRow, customerId: string) {
@@ -144,7 +144,7 @@ async function storeCredit(trx: Trx, writer: ImportWriter, row: CheckedRow, cust
 export async function writeRows(trx: Trx, writer: ImportWriter, rows: readonly CheckedRow[]) {
   for (const row of rows) {
     if (row.customer === undefined) continue
-    const customer = await storedCustomer(trx, writer, row)
-    if (row.credit !== undefined) await storeCredit(trx, writer, row, customer.id)
+    const customerId = await storedCustomer(trx, writer, row)
+    if (row.credit !== undefined) await storeCredit(trx, writer, row, customerId)
   }
 }

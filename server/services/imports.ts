@@ -55,7 +55,10 @@ const NO_REPORT: StoredReport = { rows: [], counts: null, fileProblems: [] }
 type JobRow = NonNullable<Awaited<ReturnType<typeof findImportJob>>>
 
 const answerOf = (job: JobRow): ImportJob => {
-  const report = job.report === null ? NO_REPORT : storedReport.parse(JSON.parse(job.report))
+  // The rows' report comes with the finished job only: a job is read over and over for its
+  // progress while it writes, and the report of a large file weighs megabytes.
+  const isOver = job.stage === 'done' || job.stage === 'failed'
+  const report = job.report === null || !isOver ? NO_REPORT : storedReport.parse(JSON.parse(job.report))
   return {
     id: job.id,
     isDryRun: job.isDryRun === 1,
