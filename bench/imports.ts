@@ -11,12 +11,35 @@
  *
  * Targets are reported, never enforced. BENCH_QUICK=1 imports 2 000 rows and reports on 10 000.
  */
+import { get } from 'node:http'
+
 import { importJob } from '../contracts/answers/imports'
 import { IMPORT_COLUMNS } from '../contracts/import-columns'
 import { activeCreditInstallments, activeCreditLines } from '../server/repos/portfolio-report'
 import { isQuick, ms, printTable, ratio, timed, verdict } from './service-report'
 import { benchDialects, call, startBenchService, type BenchService } from './service-setup'
 import { benchPerson, seedCredits, seedCustomers, type BenchLoan } from './service-seed'
+
+/**
+ * A GET on a connection of its own, read to its end. A report of this size keeps the service busy
+ * for longer than its keep-alive, and a pooled connection reused at that moment is reset.
+ */
+const freshGet = (url: string, headers: Record<string, string>) =>
+  new Promise<void>((resolve, reject) => {
+    const request = get(url, { headers, agent: false }, (answer) => {
+      answer.on('data', () => undefined)
+      answer.on('end', () =>
+        answer.statusCode === 200 ? resolve() : reject(new Error(`GET ${url}: ${answer.statusCode}`)),
+      )
+    })
+    request.on('error', reject)
+  })
+
+/**
+ * Local work (seeding) can outlast the service's keep-alive, and the client's pooled connection is
+ * then reset at its next use: one throwaway request takes that reset.
+ */
+const afterIdle = (service: BenchService) => call(service.base, 'GET', '/health', {}).catch(() => undefined)
 
 const IMPORT_ROWS = 20_000
 const REPORT_CREDITS = 50_000
@@ -95,7 +118,7 @@ async function importBench(service: BenchService, rows: number) {
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   })
-  await call(service.base, 'GET', '/health', {}).catch(() => call(service.base, 'GET', '/health', {}))
+  await afterIdle(service)
   const bare = await service.signUpCompany('directo')
   const straight = await timed(async () => {
     const ids = await seedCustomers(service.ctx, bare.owner.actor, 0, rows)
@@ -105,17 +128,16 @@ async function importBench(service: BenchService, rows: number) {
 }
 
 async function arrearsBench(service: BenchService, credits: number) {
+  await afterIdle(service)
   const company = await service.signUpCompany('mora')
   const ids = await seedCustomers(service.ctx, company.owner.actor, 0, credits)
   await seedCredits(service.ctx, company.owner.actor, ids, () => LOAN)
   const tenantId = company.owner.actor.tenantId
-  // Seeding outlasts the service's keep-alive: the pooled connection may have been closed under us.
-  await call(service.base, 'GET', '/health', {}).catch(() => call(service.base, 'GET', '/health', {}))
   const rounds = isQuick() ? 2 : 5
   const report: number[] = []
   const bare: number[] = []
   for (let round = 0; round < rounds; round += 1) {
-    report.push(await timed(() => call(service.base, 'GET', '/reports/arrears', company.owner.headers)))
+    report.push(await timed(() => freshGet(`${service.base}/reports/arrears`, company.owner.headers)))
     bare.push(
       await timed(() =>
         Promise.all([
