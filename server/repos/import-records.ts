@@ -1,7 +1,10 @@
 import type { ImportedCreditsTable } from '../db/import-types'
 import { withImports } from '../db/import-types'
-import { backOffice } from '../db/back-office-types'
-import type { Querier, Trx } from '../db/types'
+import type { Insertable } from 'kysely'
+
+import { backOffice, type BackOfficeDB } from '../db/back-office-types'
+import { customerSearchTerms } from '../db/search-text'
+import type { CreditsTable, InstallmentsTable, Querier, Trx } from '../db/types'
 import { recordPlacementChange } from './route-placements'
 
 // What an import finds already in the company: customers by document, credits by import key and
@@ -103,4 +106,59 @@ export async function appendRouteCustomers(
     began: placed.map(({ routeId, customerId }) => ({ routeId, customerId })),
     at,
   })
+}
+
+type CustomerInsert = Insertable<BackOfficeDB['customers']>
+
+// A statement carries at most 65 535 parameters on PostgreSQL; rows go in slices well below it.
+const ROWS_PER_STATEMENT = 1000
+
+async function insertInSlices<T>(rows: readonly T[], size: number, insert: (slice: T[]) => Promise<unknown>) {
+  for (let start = 0; start < rows.length; start += size) await insert(rows.slice(start, start + size))
+}
+
+/** Customers with their folded search terms, as `insertIndexedCustomer` stores one, many at once. */
+export async function insertIndexedCustomers(trx: Trx, customers: readonly CustomerInsert[]) {
+  if (customers.length === 0) return
+  const bo = backOffice(trx)
+  await insertInSlices(customers, 200, (slice) => bo.insertInto('customers').values(slice).execute())
+  const terms = customers.flatMap((customer) =>
+    customerSearchTerms(customer).map((term) => ({
+      tenantId: customer.tenantId,
+      customerId: customer.id,
+      term,
+    })),
+  )
+  await insertInSlices(terms, ROWS_PER_STATEMENT, (slice) =>
+    bo.insertInto('customerSearchTerms').values(slice).execute(),
+  )
+}
+
+/** Takes `count` consecutive credit numbers of the company at once; answers the first. */
+export async function takeCreditNumbers(trx: Trx, tenantId: string, count: number): Promise<number> {
+  const row = await trx
+    .updateTable('tenantCounters')
+    .set((eb) => ({ value: eb('value', '+', count) }))
+    .where('tenantId', '=', tenantId)
+    .where('name', '=', 'credit')
+    .returning('value')
+    .executeTakeFirstOrThrow()
+  return Number(row.value) - count + 1
+}
+
+export async function insertImportedLoans(
+  trx: Trx,
+  rows: {
+    credits: Insertable<CreditsTable>[]
+    installments: Insertable<InstallmentsTable>[]
+    imported: ImportedCreditsTable[]
+  },
+) {
+  await insertInSlices(rows.credits, 200, (slice) => trx.insertInto('credits').values(slice).execute())
+  await insertInSlices(rows.installments, ROWS_PER_STATEMENT, (slice) =>
+    trx.insertInto('installments').values(slice).execute(),
+  )
+  await insertInSlices(rows.imported, ROWS_PER_STATEMENT, (slice) =>
+    withImports(trx).insertInto('importedCredits').values(slice).execute(),
+  )
 }
