@@ -13,6 +13,7 @@ const BENCHMARKS: ReadonlyMap<string, () => Promise<Benchmark>> = new Map([
   ['back-office', () => import('./back-office')],
   ['service', () => import('./service')],
   ['books', () => import('./books')],
+  ['imports', () => import('./imports')],
 ])
 
 async function main(names: string[]): Promise<void> {

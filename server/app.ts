@@ -13,16 +13,19 @@ import { customerEditRoutes } from './routes/customer-edit-routes'
 import { customerRoutes } from './routes/customer-routes'
 import { customerStatusRoutes } from './routes/customer-status-routes'
 import { dayPaymentRoutes } from './routes/day-payment-routes'
+import { documentRoutes } from './routes/document-routes'
 import { errorBody, errorResponse } from './routes/error-response'
 import { fieldRoutes } from './routes/field-routes'
 import { healthRoutes } from './routes/health-routes'
 import { homeRoutes } from './routes/home-routes'
+import { importRoutes } from './routes/import-routes'
 import { memberRoutes } from './routes/member-routes'
 import { notificationRoutes } from './routes/notification-routes'
 import { officeRoutes } from './routes/office-routes'
 import { openApiRoutes } from './routes/openapi-routes'
 import { productRoutes } from './routes/product-routes'
 import { promiseRoutes } from './routes/promise-routes'
+import { reportRoutes } from './routes/report-routes'
 import { routeDetailRoutes } from './routes/route-detail-routes'
 import { securityHeaders } from './routes/security-headers'
 import { settingsRoutes } from './routes/settings-routes'
@@ -69,6 +72,8 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     c.set('ctx', ctx)
     await next()
   })
+  // Before the usual body limit, which an import's file would pass: it carries its own.
+  app.route('/', importRoutes)
   app.use(
     '*',
     bodyLimit({
@@ -100,6 +105,8 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', memberRoutes)
   app.route('/', productRoutes)
   app.route('/', auditRoutes)
+  app.route('/', documentRoutes)
+  app.route('/', reportRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

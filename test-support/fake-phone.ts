@@ -42,6 +42,8 @@ export const phone = {
   vibrations: [] as (number | number[])[],
   /** URLs handed to the phone's opener (dialler, chat, browser). */
   opened: [] as string[],
+  /** Documents handed to the share sheet. */
+  shared: [] as { fileName: string; mediaType: string; contentBase64: string }[],
   tapListeners: new Set<(data: Record<string, unknown>) => void>(),
   foregroundListeners: new Set<() => void>(),
 }
@@ -65,6 +67,7 @@ export const resetPhone = () => {
   phone.posted = []
   phone.vibrations = []
   phone.opened = []
+  phone.shared = []
   phone.tapListeners.clear()
   phone.foregroundListeners.clear()
 }
@@ -173,5 +176,11 @@ export const platformModules = {
   },
   urlOpener: {
     urlOpener: { open: async (url: string) => void phone.opened.push(url) },
+  },
+  documentShare: {
+    documentShare: {
+      share: async (document: { fileName: string; mediaType: string; contentBase64: string }) =>
+        void phone.shared.push(document),
+    },
   },
 }

@@ -24,3 +24,7 @@ jest.mock(
   () => jest.requireActual('./fake-phone').platformModules.foreground,
 )
 jest.mock('../client/platform/url-opener', () => jest.requireActual('./fake-phone').platformModules.urlOpener)
+jest.mock(
+  '../client/platform/document-share',
+  () => jest.requireActual('./fake-phone').platformModules.documentShare,
+)

@@ -130,3 +130,15 @@ export interface OfflineShellApi {
   /** Keeps the app's own files on the device so that it starts without signal; once per run. */
   install(): void
 }
+
+/** A file the service made (a PDF), as it travels inside JSON. */
+export interface SharedDocument {
+  fileName: string
+  mediaType: string
+  contentBase64: string
+}
+
+/** Hands a document to the system's share sheet (WhatsApp, mail, print), or saves it where there is none. */
+export interface DocumentShareApi {
+  share(document: SharedDocument): Promise<void>
+}

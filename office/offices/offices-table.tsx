@@ -6,6 +6,8 @@ import { Link } from 'react-router'
 import type { OfficeRecord } from '../../contracts/answers/offices'
 import { DataTable } from '../tables/data-table'
 import { OFFICE_TABLE_FEATURES } from '../tables/table-features'
+import { ExportMenu } from '../tables/export-menu'
+import type { ExportSheet } from '../tables/table-export'
 
 const helper = createColumnHelper<typeof OFFICE_TABLE_FEATURES, OfficeRecord>()
 
@@ -20,6 +22,16 @@ type StatusFilter = (typeof STATUS_FILTERS)[number]['value']
 const none = (text: string | null) => (text === null || text === '' ? '—' : text)
 
 type OfficeAction = (office: OfficeRecord) => void
+
+const EXPORT_COLUMNS: ExportSheet<OfficeRecord>['columns'] = [
+  { header: 'Nombre', value: (office) => office.name },
+  { header: 'Dirección', value: (office) => office.address },
+  { header: 'Teléfono', value: (office) => office.phone },
+  { header: 'Rutas', value: (office) => office.routes },
+  { header: 'Miembros', value: (office) => office.members },
+  { header: 'Clientes', value: (office) => office.customers },
+  { header: 'Estado', value: (office) => (office.active ? 'Activa' : 'Inactiva') },
+]
 
 const officeColumns = (onEdit: OfficeAction, onToggleActive: OfficeAction) =>
   helper.columns([
@@ -155,6 +167,16 @@ export function OfficesTable({ offices, onEdit, onToggleActive }: OfficesTablePr
           data={[...STATUS_FILTERS]}
           value={statusFilter}
           onChange={(value) => table.getColumn('status')?.setFilterValue(value === 'all' ? undefined : value)}
+        />
+        <ExportMenu
+          label="las oficinas"
+          sheet={async () => ({
+            fileName: 'oficinas',
+            sheetName: 'Oficinas',
+            columns: EXPORT_COLUMNS,
+            // What the filters leave, in the table's order, every page of it.
+            rows: table.getPrePaginatedRowModel().rows.map((row) => row.original),
+          })}
         />
       </Group>
       <DataTable

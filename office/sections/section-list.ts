@@ -19,5 +19,7 @@ export const SECTIONS: readonly OfficeSection[] = [
   { path: 'oficinas', label: 'Oficinas', page: lazy(() => import('./offices-section')) },
   { path: 'productos', label: 'Productos', page: lazy(() => import('./products-section')) },
   { path: 'auditoria', label: 'Auditoría', page: lazy(() => import('./audit-section')) },
+  { path: 'importar', label: 'Importar', page: lazy(() => import('../imports/import-section')) },
+  { path: 'reportes', label: 'Reportes', page: lazy(() => import('../reports/reports-section')) },
   { path: 'configuracion', label: 'Configuración', page: lazy(() => import('./settings-section')) },
 ]

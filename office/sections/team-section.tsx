@@ -20,6 +20,9 @@ import {
   type TeamFilters,
 } from '../team/team-query'
 import { TeamTable } from '../team/team-table'
+import { teamSheet } from '../team/team-export'
+import { ExportMenu } from '../tables/export-menu'
+import { useSignedIn } from '../session/session-provider'
 
 const SEARCH_DELAY_MS = 350
 
@@ -42,6 +45,7 @@ export default function TeamSection() {
   const [pagination, setPagination] = useState<PaginationState>({ pageIndex: 0, pageSize: 25 })
   const [dialog, setDialog] = useState<'add' | 'own-password' | null>(null)
   const offices = useOffices()
+  const { send } = useSignedIn()
 
   // A new filter starts from the first page; the address keeps it for a reload or a link.
   const filter = (change: Partial<TeamFilters>) => {
@@ -115,6 +119,7 @@ export default function TeamSection() {
           value={filters.status}
           onChange={(value) => filter({ status: value as StatusFilter })}
         />
+        <ExportMenu label="el equipo" sheet={() => teamSheet(send, filters, sorting)} />
       </Group>
       {members.isError && !members.data ? (
         <LoadFailure

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native'
 import { formatFor } from '../../client'
 import { answer, creditOf, installmentOf, paymentOf, visitOf, visitPageOf } from '../../test-support/answers'
 import { on, sentTo } from '../../test-support/fake-service'
+import { phone } from '../../test-support/fake-phone'
 import {
   capitalPaymentReceipt,
   creditDetail,
@@ -122,6 +123,28 @@ describe('Credito, summary', () => {
     const app = await open()
     fireEvent.press(screen.getByRole('button', { name: 'Ver cliente' }))
     await waitFor(() => expect(app.getPathname()).toBe('/clientes/c-ana'))
+  })
+
+  test('"Enviar estado de cuenta" hands the statement the service printed to the share sheet', async () => {
+    const statement = {
+      fileName: 'estado-de-cuenta-credito-7.pdf',
+      mediaType: 'application/pdf',
+      contentBase64: 'JVBERi0=',
+    }
+    on('GET /credits/cr-1/statement-document', { status: 200, body: statement })
+    await open('collector')
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar estado de cuenta (PDF)' }))
+    await waitFor(() => expect(phone.shared).toEqual([statement]))
+  })
+
+  test('a statement that cannot be fetched is told, and nothing is shared', async () => {
+    const shown = dialogs()
+    on('GET /credits/cr-1/statement-document', 'offline')
+    await open()
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar estado de cuenta (PDF)' }))
+    await waitFor(() => expect(shown.title()).toBe('No se pudo compartir'))
+    expect(shown.message()).toBe('Para descargar el documento necesitas conexión.')
+    expect(phone.shared).toEqual([])
   })
 })
 

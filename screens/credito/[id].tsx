@@ -8,6 +8,7 @@ import {
   FREQUENCY_LABEL,
   METHOD_LABEL,
   parseMoney,
+  shareDocument,
   TRAFFIC_LABEL,
   TRAFFIC_TONE,
   useApiData,
@@ -16,6 +17,7 @@ import {
   useStore,
   uuid,
 } from '../../client'
+import { creditStatementDocument } from '../../contracts/service-client/documents'
 import { amountLocale } from '../../client/amount-locale'
 import { reversalAuditLine, voidAuditLine } from '../../client/follow-up-text'
 import { inMoney } from '../../client/money-wording'
@@ -80,6 +82,8 @@ const termsLine = (credit: CreditDetail, d: (date: string) => string) => {
 function Summary({ credit }: { credit: CreditDetail }) {
   const { m, d, dt } = useFormat()
   const router = useRouter()
+  const { send } = useStore()
+  const [sharing, setSharing] = useState(false)
   return (
     <Card>
       <Row style={{ justifyContent: 'space-between' }}>
@@ -109,6 +113,15 @@ function Summary({ credit }: { credit: CreditDetail }) {
         title="Ver cliente"
         variant="secondary"
         onPress={() => router.push({ pathname: '/clientes/[id]', params: { id: credit.customerId } })}
+      />
+      <Button
+        title="Enviar estado de cuenta (PDF)"
+        variant="secondary"
+        loading={sharing}
+        onPress={() => {
+          setSharing(true)
+          void shareDocument(() => creditStatementDocument(send, credit.id)).finally(() => setSharing(false))
+        }}
       />
     </Card>
   )

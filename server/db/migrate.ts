@@ -16,6 +16,7 @@ import * as signInLimits from './migrations/0006-sign-in-limits'
 import * as teamOffices from './migrations/0007-team-offices'
 import * as auditLog from './migrations/0008-audit-log'
 import * as books from './migrations/0009-books'
+import * as imports from './migrations/0010-imports'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -35,6 +36,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0007-team-offices': teamOffices,
   '0008-audit-log': auditLog,
   '0009-books': books,
+  '0010-imports': imports,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({

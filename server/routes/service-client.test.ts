@@ -5,6 +5,7 @@ import type { Send } from '../../contracts/service-client'
 import { freshAddress, PASSWORD, uniqueEmail, uniqueSlug } from '../test-support/accounts'
 import { forEachDatabase, type Harness } from '../test-support/service-harness'
 import { RECORDED_AT } from '../test-support/sync-ops'
+import { importsSettled } from '../services/imports'
 
 // The typed client over real HTTP: each call reaches a route of the service, and what the service
 // answers reads through the client's schema (a call whose answer does not fit raises). The phone
@@ -146,6 +147,8 @@ forEachDatabase('the typed service client', (harness) => {
 
     expect((await client.listRouteDays(owner, { status: 'closed' })).map((row) => row.id)).toEqual([day.id])
     expect((await client.approveRouteDay(owner, day.id)).status).toBe('approved')
+    expect((await client.dayCloseDocument(collector, day.id)).mediaType).toBe('application/pdf')
+    expect((await client.creditStatementDocument(collector, credit.id)).fileName).toMatch(/\.pdf$/)
   })
 
   test('the follow-up calls correct a customer, read a route in order, its visits, promises and payments', async () => {
@@ -304,6 +307,21 @@ forEachDatabase('the typed service client', (harness) => {
     expect((await client.listProducts(owner, { q: 'sp-1' })).items).toEqual([
       { ...edited, stock: 1, updatedAt: expect.any(String) },
     ])
+  })
+
+  test('the report calls read the arrears by age and the projection', async () => {
+    expect((await client.readArrears(owner)).today).toBe('2024-03-05')
+    expect((await client.readProjection(owner, { days: 7 })).perDay).toHaveLength(7)
+    expect(
+      (await client.readCollections(owner, { from: '2024-03-01', to: '2024-03-05' })).perDay,
+    ).toHaveLength(5)
+  })
+
+  test('the import calls hand a file over and read its job once worked', async () => {
+    const started = await client.startImport(owner, { csv: 'Número de documento,Nombres\n1001,Ana' })
+    expect(started).toMatchObject({ stage: 'queued', isDryRun: true })
+    await importsSettled(harness().ctx)
+    expect(await client.readImport(owner, started.id)).toMatchObject({ stage: 'done', totalRows: 1 })
   })
 
   test('the account calls preview and delete an account, and a session signs out', async () => {

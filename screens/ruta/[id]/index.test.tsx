@@ -111,6 +111,17 @@ test.each([
   },
 )
 
+test('a closed day shares its printed close through the share sheet', async () => {
+  const sheet = routeSheetFixture()
+  sheet.day = { ...sheet.day!, status: 'closed', declaredCash: 19500000, difference: -500000 }
+  serveSheet(sheet)
+  const close = { fileName: 'cierre-centro.pdf', mediaType: 'application/pdf', contentBase64: 'JVBERi0=' }
+  on(`GET /route-days/${DAY_ID}/close-document`, { status: 200, body: close })
+  await openRoute()
+  fireEvent.press(await screen.findByRole('button', { name: 'Compartir cierre (PDF)' }))
+  await waitFor(() => expect(phone.shared).toEqual([close]))
+})
+
 describe('opening the day', () => {
   test('a blank base opens with 0, and the downloaded open day replaces the form', async () => {
     serveSheet(withoutDay())

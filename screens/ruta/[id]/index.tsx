@@ -9,9 +9,11 @@ import {
   isOffline,
   money,
   parseMoney,
+  shareDocument,
   shortDate,
   useStore,
 } from '../../../client'
+import { dayCloseDocument } from '../../../contracts/service-client/documents'
 import { amountLocale } from '../../../client/amount-locale'
 import { refusedEntryView } from '../../../client/refused-entry'
 import { isWaiting, opIdOf, type OutboxEntry, type RouteSheet, type SheetCustomer } from '../../../contracts'
@@ -83,6 +85,8 @@ function FailedEntry({ entry, sheet, routeId }: { entry: OutboxEntry; sheet: Rou
 
 function DayCard({ sheet, routeId, onOpen }: { sheet: RouteSheet; routeId: string; onOpen: OpenDay }) {
   const router = useRouter()
+  const { send } = useStore()
+  const [sharing, setSharing] = useState(false)
   const m = (amount: number) => money(amount, sheet.currency, sheet.country)
   const day = sheet.day
   if (!day) return <OpenDayCard sheet={sheet} onOpen={onOpen} />
@@ -124,7 +128,18 @@ function DayCard({ sheet, routeId, onOpen }: { sheet: RouteSheet; routeId: strin
           </View>
         </Row>
       ) : (
-        <Muted>{`Entregado ${m(day.declaredCash ?? 0)} · diferencia ${m(day.difference ?? 0)}`}</Muted>
+        <>
+          <Muted>{`Entregado ${m(day.declaredCash ?? 0)} · diferencia ${m(day.difference ?? 0)}`}</Muted>
+          <Button
+            title="Compartir cierre (PDF)"
+            variant="secondary"
+            loading={sharing}
+            onPress={() => {
+              setSharing(true)
+              void shareDocument(() => dayCloseDocument(send, day.id)).finally(() => setSharing(false))
+            }}
+          />
+        </>
       )}
     </Card>
   )
