@@ -1,11 +1,11 @@
 import { File, Paths } from 'expo-file-system'
-import { Share } from 'react-native'
+import { shareAsync } from 'expo-sharing'
 
 import type { DocumentShareApi } from './apis'
 
-// The document is written to the app's cache and its file offered to the share sheet. React
-// Native's sheet takes a file's address on iOS; Android's takes text only, where sharing the
-// file itself needs a content provider (what the expo-sharing module brings).
+// The document is written to the app's cache and the file itself offered to the share sheet
+// (WhatsApp, mail, Drive…). React Native's own sheet shares text only on Android; expo-sharing
+// hands the file over through a content provider on Android and as a file on iOS.
 
 export const documentShare = {
   share: async (document) => {
@@ -13,6 +13,10 @@ export const documentShare = {
     if (file.exists) file.delete()
     file.create()
     file.write(document.contentBase64, { encoding: 'base64' })
-    await Share.share({ url: file.uri, title: document.fileName, message: document.fileName })
+    await shareAsync(file.uri, {
+      mimeType: document.mediaType,
+      dialogTitle: document.fileName,
+      UTI: document.mediaType === 'application/pdf' ? 'com.adobe.pdf' : undefined,
+    })
   },
 } satisfies DocumentShareApi
