@@ -1,5 +1,6 @@
+// The answers the phone reads. The back office's own (audit, books, products, imports, reports)
+// are imported from their files, so that the phone's bundle carries none of their schemas.
 export * from './account'
-export * from './audit'
 export * from './auth'
 export * from './collectors'
 export * from './credits'
@@ -15,8 +16,4 @@ export * from './route-days'
 export * from './routes'
 export * from './settings'
 export * from './visits'
-export * from './products'
-export * from './books'
-export * from './imports'
 export * from './documents'
-export * from './reports'

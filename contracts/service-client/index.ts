@@ -1,7 +1,7 @@
+// The calls the phone makes. The back office's own are in ./office, so that the phone's bundle
+// carries none of them.
 export * from './account'
-export * from './audit'
 export * from './auth'
-export * from './books'
 export * from './collectors'
 export * from './credits'
 export * from './customers'
@@ -20,7 +20,4 @@ export * from './send'
 export * from './settings'
 export * from './sync'
 export * from './tenants'
-export * from './products'
-export * from './imports'
 export * from './documents'
-export * from './reports'

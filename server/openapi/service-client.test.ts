@@ -6,11 +6,15 @@ import {
   notificationPage,
   notificationPoll,
 } from '../../contracts/answers/notifications'
-import * as client from '../../contracts/service-client'
+import * as phoneCalls from '../../contracts/service-client'
+import * as officeCalls from '../../contracts/service-client/office'
 import { ignoredAnswer, requestOf, type Send } from '../../contracts/service-client'
 import { apiOperations } from '../routes/openapi-routes'
 import { startHarness } from '../test-support/service-harness'
 import type { ApiOperation } from './document'
+
+/** Every typed call, the phone's and the back office's. */
+const client = { ...phoneCalls, ...officeCalls }
 
 // The typed client and the API description are written apart; these tests hold them to one
 // another, so a call the service does not answer, or that reads another schema than the one the

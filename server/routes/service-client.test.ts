@@ -1,11 +1,15 @@
 import { randomUUID } from 'node:crypto'
 
-import * as client from '../../contracts/service-client'
+import * as phoneCalls from '../../contracts/service-client'
+import * as officeCalls from '../../contracts/service-client/office'
 import type { Send } from '../../contracts/service-client'
 import { freshAddress, PASSWORD, uniqueEmail, uniqueSlug } from '../test-support/accounts'
 import { forEachDatabase, type Harness } from '../test-support/service-harness'
 import { RECORDED_AT } from '../test-support/sync-ops'
 import { importsSettled } from '../services/imports'
+
+/** Every typed call, the phone's and the back office's. */
+const client = { ...phoneCalls, ...officeCalls }
 
 // The typed client over real HTTP: each call reaches a route of the service, and what the service
 // answers reads through the client's schema (a call whose answer does not fit raises). The phone
