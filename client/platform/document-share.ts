@@ -1,19 +1,21 @@
-import { File, Paths } from 'expo-file-system'
+import { cacheDirectory, EncodingType, writeAsStringAsync } from 'expo-file-system/legacy'
 import { shareAsync } from 'expo-sharing'
 
 import type { DocumentShareApi } from './apis'
 
 // The document is written to the app's cache and the file itself offered to the share sheet
 // (WhatsApp, mail, Drive…). React Native's own sheet shares text only on Android; expo-sharing
-// hands the file over through a content provider on Android and as a file on iOS.
+// hands the file over through a content provider on Android and as a file on iOS. The file
+// system's plain functions are used rather than its object API, which weighs twice as much in
+// the bundle for the one write this needs.
 
 export const documentShare = {
   share: async (document) => {
-    const file = new File(Paths.cache, document.fileName)
-    if (file.exists) file.delete()
-    file.create()
-    file.write(document.contentBase64, { encoding: 'base64' })
-    await shareAsync(file.uri, {
+    if (cacheDirectory === null) throw new Error('No hay dónde guardar el documento en este teléfono')
+    const uri = `${cacheDirectory}${encodeURIComponent(document.fileName)}`
+    // Writing replaces a file of the same name left by an earlier share.
+    await writeAsStringAsync(uri, document.contentBase64, { encoding: EncodingType.Base64 })
+    await shareAsync(uri, {
       mimeType: document.mediaType,
       dialogTitle: document.fileName,
       UTI: document.mediaType === 'application/pdf' ? 'com.adobe.pdf' : undefined,
