@@ -5,7 +5,7 @@ import { Link, useParams } from 'react-router'
 import { JOURNAL_KINDS, type JournalLine } from '../../contracts/answers/books'
 import { useAccountLedger } from '../data/use-books'
 import { useDashboard } from '../data/use-dashboard'
-import { formatMoney } from '../format/company-format'
+import { formatMoney, shortDate } from '../format/company-format'
 import { LoadFailure, Loading } from '../layout/load-state'
 import { useSignedIn } from '../session/session-provider'
 import { JOURNAL_KIND_LABELS, monthStart } from './book-labels'
@@ -83,7 +83,7 @@ export function AccountLedgerPage() {
             <Table.Tbody>
               {ledger.data.lines.map((line) => (
                 <Table.Tr key={line.id}>
-                  <Table.Td>{line.date}</Table.Td>
+                  <Table.Td>{shortDate(line.date, tenant.country)}</Table.Td>
                   <Table.Td>{JOURNAL_KIND_LABELS[line.kind]}</Table.Td>
                   <Table.Td>{line.description}</Table.Td>
                   <Table.Td ta="right">{money(line.amount)}</Table.Td>

@@ -28,7 +28,7 @@ import {
   useUnmatchLine,
 } from '../data/use-books'
 import { failureText } from '../forms/action-failure'
-import { formatMoney } from '../format/company-format'
+import { formatMoney, shortDate } from '../format/company-format'
 import { LoadFailure, Loading } from '../layout/load-state'
 import { useSignedIn } from '../session/session-provider'
 
@@ -58,6 +58,7 @@ export function StatementPage() {
 }
 
 function StatementImportForm({ accountId, money }: { accountId: string; money: (n: number) => string }) {
+  const { tenant } = useSignedIn()
   const [csv, setCsv] = useState('')
   const [preview, setPreview] = useState<StatementImport | null>(null)
   const [failure, setFailure] = useState<string | null>(null)
@@ -137,7 +138,7 @@ function StatementImportForm({ accountId, money }: { accountId: string; money: (
           <Table.Tbody>
             {preview.lines.map((line, index) => (
               <Table.Tr key={`${line.date}-${index}`}>
-                <Table.Td>{line.date}</Table.Td>
+                <Table.Td>{shortDate(line.date, tenant.country)}</Table.Td>
                 <Table.Td>{line.description}</Table.Td>
                 <Table.Td ta="right">{money(line.amount)}</Table.Td>
                 <Table.Td>
@@ -192,6 +193,7 @@ function StatementRow({
   line: Reconciliation['lines'][number]
   money: (n: number) => string
 }) {
+  const { tenant } = useSignedIn()
   const match = useMatchLine()
   const unmatch = useUnmatchLine()
   const toMovement = useLineToMovement()
@@ -209,7 +211,7 @@ function StatementRow({
   }
   return (
     <Table.Tr aria-label={`Línea ${line.date} ${line.description}`}>
-      <Table.Td>{line.date}</Table.Td>
+      <Table.Td>{shortDate(line.date, tenant.country)}</Table.Td>
       <Table.Td>{line.description}</Table.Td>
       <Table.Td ta="right">{money(line.amount)}</Table.Td>
       <Table.Td>
@@ -233,7 +235,7 @@ function StatementRow({
                   aria-label="Movimiento propuesto"
                   data={line.proposals.map((candidate) => ({
                     value: candidate.id,
-                    label: `${candidate.date} · ${candidate.description}`,
+                    label: `${shortDate(candidate.date, tenant.country)} · ${candidate.description}`,
                   }))}
                   value={proposal}
                   onChange={(event) => setProposal(event.currentTarget.value)}
