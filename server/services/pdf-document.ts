@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs'
-
 import PDFDocument from 'pdfkit'
 
 // The service's printable documents (a day's close, a customer's statement): A4 pages with the
@@ -7,27 +5,15 @@ import PDFDocument from 'pdfkit'
 // "ñ" print the same on any phone or printer. PDF's standard fonts are not embedded and a viewer
 // may stand in another for them.
 
-const FONT_CANDIDATES = [
-  {
-    regular: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
-    bold: '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
-  },
-  {
-    regular: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
-    bold: '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
-  },
-]
+// DejaVu Sans comes with the project's packages (its Latin set covers Spanish and the currency
+// signs), so a machine needs no fonts of its own to print.
+const fontFile = (weight: 400 | 700) =>
+  require.resolve(`@fontsource/dejavu-sans/files/dejavu-sans-latin-${weight}-normal.woff`)
 
 let fonts: { regular: string; bold: string } | undefined
 
-/** The first font family installed on the machine; the service cannot print without one. */
 function fontFiles() {
-  fonts ??= FONT_CANDIDATES.find((family) => existsSync(family.regular) && existsSync(family.bold))
-  if (fonts === undefined) {
-    throw new Error(
-      `No hay una fuente TrueType para los PDF (se buscó ${FONT_CANDIDATES.map((f) => f.regular).join(', ')})`,
-    )
-  }
+  fonts ??= { regular: fontFile(400), bold: fontFile(700) }
   return fonts
 }
 
