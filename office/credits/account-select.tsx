@@ -32,6 +32,7 @@ export function AccountSelect({ label, description, value, onChange, error }: Ac
       onChange={(event) => onChange(event.currentTarget.value)}
       error={error}
       disabled={accounts.length === 0}
+      maw={520}
     />
   )
 }

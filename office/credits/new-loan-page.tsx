@@ -168,16 +168,18 @@ export function NewLoanPage() {
             </Stack>
           </Paper>
           <Group justify="flex-end">
-            {simulation.data && account ? (
+            {simulation.data ? (
               <Text size="sm" c="dimmed">
-                {`Salen ${money(simulation.data.principal)} de ${account.name}`}
+                {values.customerId === ''
+                  ? 'Elige un cliente activo para entregar el préstamo'
+                  : `Salen ${money(simulation.data.principal)} de ${account?.name ?? 'la caja principal'}`}
               </Text>
             ) : null}
             <Button variant="default" component={Link} to="/creditos">
               Cancelar
             </Button>
             {simulation.data ? (
-              <Button type="submit" loading={deliver.isPending}>
+              <Button type="submit" loading={deliver.isPending} disabled={values.customerId === ''}>
                 Entregar préstamo
               </Button>
             ) : null}
