@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react'
 import type { CustomerListItem } from '../../contracts/answers/customers'
 import { customerBlockedMessage } from '../../contracts/customer-blocked'
 import { getCustomer, listCustomers } from '../../contracts/service-client/customers'
+import { companyKeys } from '../data/company-keys'
 import { useSignedIn } from '../session/session-provider'
 
 const SEARCH_DELAY_MS = 300
@@ -50,7 +51,8 @@ export function CustomerPicker({ value, onChange, error, showsBlocked = false }:
     enabled: showsBlocked && q !== '',
   })
   const block = useQuery({
-    queryKey: ['customers', tenant.id, 'detail', blockedId],
+    // The customer page's own key: a block lifted there is read again here.
+    queryKey: [...companyKeys.customers(tenant.id), blockedId ?? ''],
     queryFn: () => getCustomer(send, blockedId ?? ''),
     enabled: blockedId !== null,
   })
