@@ -120,7 +120,7 @@ test('an owner adds two products, sells both on credit and sees the stock fall',
     .waitFor()
   await sale.getByLabel('Cuota inicial', { exact: true }).fill('260000')
   await sale.getByLabel('Monto a financiar', { exact: true }).getByText(money(principal)).waitFor()
-  await sale.getByLabel('Tasa (%)', { exact: true }).fill('10')
+  await sale.getByLabel('Interés total (%)', { exact: true }).fill('10')
   await sale.getByLabel('Número de cuotas', { exact: true }).fill('8')
   const firstDueDate = addDays(businessDate, 2)
   await sale.getByLabel('Primer cobro', { exact: true }).fill(firstDueDate)

@@ -62,3 +62,16 @@ describe('the sale form', () => {
     expect(downPaymentOf({ downPayment: '' }, 'COP')).toBe(0)
   })
 })
+
+describe('the account of the down payment', () => {
+  const BANK = '3e5f6f9e-8a1c-4d5e-9f00-1a2b3c4d5e6f'
+  test.each([
+    ['a down payment enters the account picked', 260000, BANK, BANK],
+    ['without a down payment no account is named', 0, BANK, undefined],
+    ['a blank down payment is none, so no account either', '', BANK, undefined],
+    ['none picked leaves it to the service: the main cash box', 260000, '', undefined],
+  ])('%s', (_name, downPayment, accountId, sent) => {
+    const checked = validate(createCreditInput, saleDraft({ ...filled, downPayment, accountId }, 'COP'))
+    expect(checked.ok && checked.value.accountId).toBe(sent)
+  })
+})

@@ -18,6 +18,8 @@ export interface SaleValues {
   frequency: Frequency
   method: InterestMethod
   firstDueDate: string
+  /** The account the down payment enters; empty or absent: the main cash box. */
+  accountId?: string
 }
 
 const typed = (value: number | string): unknown => (value === '' ? undefined : value)
@@ -51,4 +53,6 @@ export const saleDraft = (values: SaleValues, currency: string): Record<string, 
   frequency: values.frequency,
   installments: typed(values.installments),
   firstDueDate: values.firstDueDate === '' ? undefined : values.firstDueDate,
+  // Only money received enters an account: without a down payment there is none to name.
+  accountId: downPaymentOf(values, currency) > 0 && values.accountId ? values.accountId : undefined,
 })

@@ -11,7 +11,6 @@ import {
   Stack,
   Table,
   Text,
-  TextInput,
   Title,
 } from '@mantine/core'
 import { useForm } from '@mantine/form'
@@ -21,25 +20,23 @@ import { useState } from 'react'
 import { Link, useNavigate } from 'react-router'
 
 import type { ProductRecord } from '../../contracts/answers/products'
-import { FREQUENCY_LABEL } from '../../contracts/frequency-labels'
-import {
-  createCreditInput,
-  creditTermsInput,
-  INTEREST_METHOD_INFO,
-  MAX_SALE_ITEMS,
-} from '../../contracts/portfolio-inputs'
+import { createCreditInput, creditTermsInput, MAX_SALE_ITEMS } from '../../contracts/portfolio-inputs'
 import { simulateCredit } from '../../contracts/service-client/credits'
 import { validate } from '../../contracts/validate'
-import { addDays, FREQUENCIES, INTEREST_METHODS } from '../../finance'
+import { addDays } from '../../finance'
 import { currencyDigits } from '../../finance/money'
+import { useBookAccounts } from '../data/use-books'
 import { useDashboard } from '../data/use-dashboard'
 import { useProducts, useSellOnCredit } from '../data/use-products'
 import { actionFailure } from '../forms/action-failure'
 import { fieldErrors } from '../forms/field-errors'
 import { formatMoney, numberSeparators } from '../format/company-format'
 import { useSignedIn } from '../session/session-provider'
-import { ScheduleTable } from '../settings/simulation-preview'
-import { CustomerPicker } from './customer-picker'
+import { accountInForce } from '../credits/account-choice'
+import { AccountSelect } from '../credits/account-select'
+import { CustomerPicker } from '../credits/customer-picker'
+import { ScheduleTable } from '../credits/schedule-table'
+import { CreditTermsFields } from '../credits/terms-fields'
 import { downPaymentOf, lineAmount, saleDraft, saleTotal, type SaleValues } from './sale-draft'
 
 // The catalogue offered to a sale: the active products, as many as one page of the service holds.
@@ -62,6 +59,7 @@ export function SalePage() {
   const products = new Map<string, ProductRecord>((catalogue.data?.items ?? []).map((row) => [row.id, row]))
   const priceOf = (productId: string) => products.get(productId)?.price
   const sell = useSellOnCredit()
+  const accounts = useBookAccounts().data?.accounts ?? []
   const simulation = useMutation({
     mutationFn: (terms: Parameters<typeof simulateCredit>[1]) => simulateCredit(send, terms),
   })
@@ -89,7 +87,8 @@ export function SalePage() {
 
   /** The sale as the rule set reads it, or null with the issues beside their fields. */
   const checkedSale = () => {
-    const checked = validate(createCreditInput, saleDraft({ ...values, firstDueDate }, currency))
+    const accountId = accountInForce(values.accountId ?? '', accounts)
+    const checked = validate(createCreditInput, saleDraft({ ...values, firstDueDate, accountId }, currency))
     if (!checked.ok) {
       form.setErrors(fieldErrors(checked.issues))
       return null
@@ -279,47 +278,23 @@ export function SalePage() {
                     {money(Math.max(principal, 0))}
                   </Text>
                 </Stack>
-                <div />
-                <NumberInput
-                  label="Tasa (%)"
-                  min={0}
-                  allowNegative={false}
-                  decimalScale={2}
-                  {...numberSeparators(country)}
-                  {...form.getInputProps('ratePercent')}
-                />
-                <NumberInput
-                  label="Número de cuotas"
-                  min={1}
-                  allowDecimal={false}
-                  allowNegative={false}
-                  {...form.getInputProps('installments')}
-                />
-                <Select
-                  label="Frecuencia"
-                  allowDeselect={false}
-                  data={FREQUENCIES.map((frequency) => ({
-                    value: frequency,
-                    label: FREQUENCY_LABEL[frequency],
-                  }))}
-                  {...form.getInputProps('frequency')}
-                />
-                <Select
-                  label="Forma de interés"
-                  allowDeselect={false}
-                  data={INTEREST_METHODS.map((method) => ({
-                    value: method,
-                    label: INTEREST_METHOD_INFO[method].label,
-                  }))}
-                  {...form.getInputProps('method')}
-                />
-                <TextInput
-                  label="Primer cobro"
-                  type="date"
-                  {...form.getInputProps('firstDueDate')}
-                  value={firstDueDate}
-                />
               </SimpleGrid>
+              {downPayment > 0 ? (
+                <AccountSelect
+                  label="Cuenta de la cuota inicial"
+                  description="La caja o el banco donde entra lo que el cliente paga hoy"
+                  value={values.accountId ?? ''}
+                  onChange={(id) => form.setFieldValue('accountId', id)}
+                  error={form.errors.accountId}
+                />
+              ) : null}
+              <CreditTermsFields
+                method={values.method}
+                frequency={values.frequency}
+                country={country}
+                field={(name) => form.getInputProps(name)}
+                firstDueDate={firstDueDate}
+              />
               <Group>
                 <Button variant="light" loading={simulation.isPending} onClick={() => void simulate()}>
                   Simular cuotas

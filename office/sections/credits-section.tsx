@@ -1,9 +1,10 @@
-import { SegmentedControl, Stack, Text } from '@mantine/core'
+import { Button, Group, SegmentedControl, Stack, Text } from '@mantine/core'
 import type { PaginationState, Updater } from '@tanstack/react-table'
 import { useState } from 'react'
-import { Route, Routes, useSearchParams } from 'react-router'
+import { Link, Route, Routes, useSearchParams } from 'react-router'
 
 import { CreditPage } from '../credits/credit-page'
+import { NewLoanPage } from '../credits/new-loan-page'
 import { creditFiltersOf, creditParamsOf, type CreditFilters } from '../credits/credits-query'
 import { CreditsTable } from '../credits/credits-table'
 import { useCredits } from '../data/use-credits'
@@ -13,6 +14,7 @@ export default function CreditsSection() {
   return (
     <Routes>
       <Route index element={<CreditList />} />
+      <Route path="nuevo" element={<NewLoanPage />} />
       <Route path=":creditId" element={<CreditPage />} />
     </Routes>
   )
@@ -53,6 +55,11 @@ function CreditList() {
   })
   return (
     <Stack gap="md">
+      <Group justify="flex-end">
+        <Button component={Link} to="/creditos/nuevo">
+          + Nuevo préstamo
+        </Button>
+      </Group>
       <Text c="dimmed" maw={640}>
         Los créditos de la empresa, del más reciente al más antiguo; «Deben hoy» y «Con cuotas vencidas» ponen
         primero al que debe desde hace más tiempo. Abre uno para ver sus cuotas, sus pagos y corregirlos.

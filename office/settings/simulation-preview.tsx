@@ -7,7 +7,6 @@ import {
   Select,
   SimpleGrid,
   Stack,
-  Table,
   Text,
   TextInput,
   Title,
@@ -16,7 +15,6 @@ import { useForm } from '@mantine/form'
 import { useMutation } from '@tanstack/react-query'
 import { useState } from 'react'
 
-import type { CreditSimulation } from '../../contracts/answers/credits'
 import { FREQUENCY_LABEL } from '../../contracts/frequency-labels'
 import { creditTermsInput, INTEREST_METHOD_INFO } from '../../contracts/portfolio-inputs'
 import { simulateCredit } from '../../contracts/service-client/credits'
@@ -26,7 +24,8 @@ import { currencyDigits, toMinor } from '../../finance/money'
 import { useDashboard } from '../data/use-dashboard'
 import { actionFailure } from '../forms/action-failure'
 import { fieldErrors } from '../forms/field-errors'
-import { formatMoney, numberSeparators, shortDate } from '../format/company-format'
+import { ScheduleTable } from '../credits/schedule-table'
+import { numberSeparators } from '../format/company-format'
 import { useSignedIn } from '../session/session-provider'
 
 interface TermsValues {
@@ -48,47 +47,6 @@ const termsDraft = (values: TermsValues, currency: string) => ({
   installments: typed(values.installments),
   firstDueDate: values.firstDueDate === '' ? undefined : values.firstDueDate,
 })
-
-export function ScheduleTable({ simulation }: { simulation: CreditSimulation }) {
-  const { tenant } = useSignedIn()
-  const money = (amount: number) => formatMoney(amount, tenant.currency, tenant.country)
-  return (
-    <Stack gap="sm">
-      <Text fw={600}>
-        {`${simulation.installments.length} cuotas · total ${money(simulation.totalAmount)} · interés ${money(
-          simulation.totalInterest,
-        )} · tasa efectiva anual ${simulation.effectiveAnnualRate.toLocaleString('es-CO')} %`}
-      </Text>
-      {simulation.exceedsUsuryCap ? (
-        <Alert color="yellow">La tasa supera el tope de usura configurado para tu empresa.</Alert>
-      ) : null}
-      <Table.ScrollContainer minWidth={560} maxHeight={360}>
-        <Table aria-label="Cuotas de la simulación" striped stickyHeader>
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Cuota</Table.Th>
-              <Table.Th>Fecha</Table.Th>
-              <Table.Th ta="right">Capital</Table.Th>
-              <Table.Th ta="right">Interés</Table.Th>
-              <Table.Th ta="right">Valor</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {simulation.installments.map((line) => (
-              <Table.Tr key={line.number}>
-                <Table.Td>{line.number}</Table.Td>
-                <Table.Td>{shortDate(line.dueDate, tenant.country)}</Table.Td>
-                <Table.Td ta="right">{money(line.principal)}</Table.Td>
-                <Table.Td ta="right">{money(line.interest)}</Table.Td>
-                <Table.Td ta="right">{money(line.amount)}</Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
-      </Table.ScrollContainer>
-    </Stack>
-  )
-}
 
 /**
  * A loan simulated by the service with the company's saved settings: the way to see what a change

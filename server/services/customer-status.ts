@@ -1,5 +1,6 @@
 import type { CustomerStatusInput } from '../../contracts/portfolio-inputs'
 import type { CustomerDetail } from '../../contracts/answers/customers'
+import { customerBlockedMessage } from '../../contracts/customer-blocked'
 import { instantOf } from '../clock'
 import { recordAudit } from '../repos/audit-log'
 import { setCustomerStatusRow } from '../repos/customer-edits'
@@ -11,10 +12,7 @@ import type { ServiceContext } from './service-context'
 
 /** The refusal of a new credit for a blocked customer: it names the block's reason, which is what to act on. */
 export const customerBlocked = (reason: string | null) =>
-  conflict(
-    'CUSTOMER_BLOCKED',
-    reason === null ? 'El cliente está bloqueado' : `El cliente está bloqueado: ${reason}`,
-  )
+  conflict('CUSTOMER_BLOCKED', customerBlockedMessage(reason))
 
 /**
  * Makes a customer active, inactive or blocked. Only a block keeps a reason: it is what the phone
