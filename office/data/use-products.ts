@@ -41,6 +41,12 @@ export const useSellOnCredit = () => {
   const queryClient = useQueryClient()
   return useMutation({
     mutationFn: (sale: Parameters<typeof createCredit>[1]) => createCredit(send, sale),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: companyKeys.products(tenant.id) }),
+    // A sale takes stock, adds a credit to the portfolio and its down payment to the books.
+    onSuccess: () =>
+      Promise.all(
+        [companyKeys.products, companyKeys.credits, companyKeys.customers, companyKeys.books].map((key) =>
+          queryClient.invalidateQueries({ queryKey: key(tenant.id) }),
+        ),
+      ),
   })
 }
