@@ -4,10 +4,13 @@ import { useState } from 'react'
 import { Route, Routes, useSearchParams } from 'react-router'
 
 import { CreditPage } from '../credits/credit-page'
-import { creditFiltersOf, creditParamsOf, type CreditFilters } from '../credits/credits-query'
+import { creditFiltersOf, creditParamsOf, creditsQueryOf, type CreditFilters } from '../credits/credits-query'
+import { creditsSheet } from '../credits/credits-export'
 import { CreditsTable } from '../credits/credits-table'
 import { useCredits } from '../data/use-credits'
 import { LoadFailure } from '../layout/load-state'
+import { useSignedIn } from '../session/session-provider'
+import { ExportMenu } from '../tables/export-menu'
 
 export default function CreditsSection() {
   return (
@@ -44,13 +47,8 @@ function CreditList() {
     setParams(creditParamsOf({ ...filters, ...change }), { replace: true })
     setPagination((page) => ({ ...page, pageIndex: 0 }))
   }
-  const credits = useCredits({
-    ...(filters.status === null ? {} : { status: filters.status }),
-    ...(filters.due === null ? {} : { due: filters.due }),
-    ...(filters.customerId === null ? {} : { customerId: filters.customerId }),
-    page: pagination.pageIndex + 1,
-    pageSize: pagination.pageSize,
-  })
+  const credits = useCredits(creditsQueryOf(filters, pagination.pageIndex + 1, pagination.pageSize))
+  const { send, tenant } = useSignedIn()
   return (
     <Stack gap="md">
       <Text c="dimmed" maw={640}>
@@ -73,6 +71,7 @@ function CreditList() {
           w="fit-content"
         />
       </Stack>
+      <ExportMenu label="los créditos" sheet={() => creditsSheet(send, tenant.currency, filters)} />
       {credits.isError && !credits.data ? (
         <LoadFailure
           title="No se pudieron cargar los créditos"
