@@ -164,6 +164,7 @@ test("a credit's page downloads its account statement as a PDF", async () => {
   await first.click()
   const credit = creditDetail.parse(await (await opened).json())
   await heading(`Crédito #${credit.number}`, 3).waitFor()
+  await screenshot(page, 'office-exports-credit')
 
   const statement = await downloaded(() => button('Descargar estado de cuenta (PDF)').click())
   const bytes = await readFile(await statement.path())
