@@ -8,7 +8,9 @@ import { useDashboard } from '../data/use-dashboard'
 import { formatMoney, shortDate } from '../format/company-format'
 import { LoadFailure, Loading } from '../layout/load-state'
 import { useSignedIn } from '../session/session-provider'
+import { ExportMenu } from '../tables/export-menu'
 import { JOURNAL_KIND_LABELS, monthStart } from './book-labels'
+import { ledgerSheet } from './ledger-export'
 
 /** An account's lines over a period, with its opening and closing balance. */
 export function AccountLedgerPage() {
@@ -56,6 +58,12 @@ export function AccountLedgerPage() {
             setKind(JOURNAL_KINDS.find((known) => known === value) ?? null)
           }}
         />
+        {ledger.data ? (
+          <ExportMenu
+            label="los movimientos de la cuenta"
+            sheet={async () => ledgerSheet(ledger.data, tenant.currency)}
+          />
+        ) : null}
       </Group>
       {ledger.isPending ? <Loading text="Cargando el libro…" /> : null}
       {ledger.isError ? (

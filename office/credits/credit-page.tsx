@@ -14,6 +14,7 @@ import { CREDIT_STATUS_COLOR, CREDIT_STATUS_LABEL, PAYMENT_KIND_LABEL } from './
 import { CreditPayments } from './credit-payments'
 import { CreditSchedule } from './credit-schedule'
 import { ReasonModal } from './reason-modal'
+import { StatementButton } from './statement-button'
 
 /** The audit log filtered to one credit: its own rows and those of its payments. */
 export const creditAuditPath = (creditId: string) => `/auditoria?registro=${encodeURIComponent(creditId)}`
@@ -73,6 +74,7 @@ function CreditView({ credit }: { credit: CreditDetail }) {
           </Text>
         </Stack>
         <Group gap="sm">
+          <StatementButton creditId={credit.id} />
           <Button variant="default" component={Link} to={creditAuditPath(credit.id)}>
             Ver en auditoría
           </Button>

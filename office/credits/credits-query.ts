@@ -1,5 +1,9 @@
 import { CREDIT_STATUSES, type CreditStatus } from '../../contracts/answers/credits'
-import { CREDIT_DUE_FILTERS, type CreditDueFilter } from '../../contracts/follow-up-inputs'
+import {
+  CREDIT_DUE_FILTERS,
+  type CreditDueFilter,
+  type CreditListQuery,
+} from '../../contracts/follow-up-inputs'
 
 // The credits table's filters as the address keeps them, so that a reload or a link (a customer's
 // credits) shows the same list.
@@ -32,3 +36,16 @@ export const creditParamsOf = (filters: CreditFilters): URLSearchParams => {
   if (filters.customerId !== null) params.set(PARAM.customerId, filters.customerId)
   return params
 }
+
+/** The page the table asks the service for; the export asks for every page the same way. */
+export const creditsQueryOf = (
+  filters: CreditFilters,
+  page: number,
+  pageSize: number,
+): Partial<CreditListQuery> => ({
+  ...(filters.status === null ? {} : { status: filters.status }),
+  ...(filters.due === null ? {} : { due: filters.due }),
+  ...(filters.customerId === null ? {} : { customerId: filters.customerId }),
+  page,
+  pageSize,
+})

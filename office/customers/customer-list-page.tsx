@@ -13,8 +13,11 @@ import {
 import { useCustomers, useRouteChoices } from '../data/use-customers'
 import { useOffices } from '../data/use-offices'
 import { LoadFailure } from '../layout/load-state'
+import { useSignedIn } from '../session/session-provider'
+import { ExportMenu } from '../tables/export-menu'
 import { STATUS_TEXT, TRAFFIC_TEXT } from './customer-labels'
 import { customerListQuery, filtersOf, hasFilters, paramsOf, type CustomerFilters } from './customer-query'
+import { customersSheet } from './customers-export'
 import { CustomersTable } from './customers-table'
 
 const SEARCH_DELAY_MS = 350
@@ -32,6 +35,7 @@ export function CustomerListPage() {
   const [pagination, setPagination] = useState<PaginationState>({ pageIndex: 0, pageSize: 25 })
   const offices = useOffices()
   const routes = useRouteChoices()
+  const { send, tenant } = useSignedIn()
 
   // A new filter starts from the first page; the address keeps it for a reload or going back.
   const filter = (change: Partial<CustomerFilters>) => {
@@ -125,6 +129,10 @@ export function CustomerListPage() {
           allowNegative={false}
           value={filters.minDaysLate ?? ''}
           onChange={(value) => filter({ minDaysLate: typeof value === 'number' ? value : null })}
+        />
+        <ExportMenu
+          label="los clientes"
+          sheet={() => customersSheet(send, tenant.currency, filters, sorting)}
         />
       </Group>
       {customers.isError && !customers.data ? (

@@ -7,8 +7,11 @@ import { Link } from 'react-router'
 import type { ProductRecord } from '../../contracts/answers/products'
 import { useProducts } from '../data/use-products'
 import { LoadFailure } from '../layout/load-state'
+import { useSignedIn } from '../session/session-provider'
+import { ExportMenu } from '../tables/export-menu'
 import { catalogueQuery, type CatalogueStatus } from './catalogue-query'
 import { ProductFormModal } from './product-form-modal'
+import { productsSheet } from './products-export'
 import { ProductsTable } from './products-table'
 
 const SEARCH_DELAY_MS = 350
@@ -31,6 +34,7 @@ export function CataloguePage() {
   const [sorting, setSorting] = useState<SortingState>([{ id: 'name', desc: false }])
   const [pagination, setPagination] = useState<PaginationState>({ pageIndex: 0, pageSize: 25 })
   const [editing, setEditing] = useState<Editing>(null)
+  const { send, tenant } = useSignedIn()
 
   // A new filter starts from the first page.
   const filter = (change: Partial<typeof filters>) => {
@@ -83,6 +87,10 @@ export function CataloguePage() {
           data={STATUS_CHOICES}
           value={filters.status}
           onChange={(value) => filter({ status: value as CatalogueStatus })}
+        />
+        <ExportMenu
+          label="los productos"
+          sheet={() => productsSheet(send, tenant.currency, filters, sorting)}
         />
       </Group>
       {products.isError && !products.data ? (

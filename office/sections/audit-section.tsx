@@ -5,10 +5,13 @@ import { useSearchParams } from 'react-router'
 
 import { ACTION_LABEL, RECORD_TYPE_LABEL } from '../audit/audit-labels'
 import { auditFiltersOf, auditParamsOf, auditQueryOf, type AuditFilters } from '../audit/audit-query'
+import { auditSheet } from '../audit/audit-export'
 import { AuditTable } from '../audit/audit-table'
 import { useAudit } from '../data/use-audit'
 import { useMembers } from '../data/use-members'
 import { LoadFailure } from '../layout/load-state'
+import { useSignedIn } from '../session/session-provider'
+import { ExportMenu } from '../tables/export-menu'
 
 const ALL = ''
 
@@ -29,6 +32,7 @@ export default function AuditSection() {
   const [recordId, setRecordId] = useState(filters.recordId ?? '')
   const [pagination, setPagination] = useState<PaginationState>({ pageIndex: 0, pageSize: 25 })
   const members = useMembers({ pageSize: 100 })
+  const { send, tenant } = useSignedIn()
 
   const filter = (change: Partial<AuditFilters>) => {
     setParams(auditParamsOf({ ...filters, ...change }), { replace: true })
@@ -111,6 +115,7 @@ export default function AuditSection() {
             Quitar filtros
           </Button>
         ) : null}
+        <ExportMenu label="la auditoría" sheet={() => auditSheet(send, tenant, filters)} />
       </Group>
       {audit.isError && !audit.data ? (
         <LoadFailure

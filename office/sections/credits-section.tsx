@@ -4,11 +4,14 @@ import { useState } from 'react'
 import { Link, Route, Routes, useSearchParams } from 'react-router'
 
 import { CreditPage } from '../credits/credit-page'
+import { creditsSheet } from '../credits/credits-export'
+import { creditFiltersOf, creditParamsOf, creditsQueryOf, type CreditFilters } from '../credits/credits-query'
 import { NewLoanPage } from '../credits/new-loan-page'
-import { creditFiltersOf, creditParamsOf, type CreditFilters } from '../credits/credits-query'
 import { CreditsTable } from '../credits/credits-table'
 import { useCredits } from '../data/use-credits'
 import { LoadFailure } from '../layout/load-state'
+import { useSignedIn } from '../session/session-provider'
+import { ExportMenu } from '../tables/export-menu'
 
 export default function CreditsSection() {
   return (
@@ -46,13 +49,8 @@ function CreditList() {
     setParams(creditParamsOf({ ...filters, ...change }), { replace: true })
     setPagination((page) => ({ ...page, pageIndex: 0 }))
   }
-  const credits = useCredits({
-    ...(filters.status === null ? {} : { status: filters.status }),
-    ...(filters.due === null ? {} : { due: filters.due }),
-    ...(filters.customerId === null ? {} : { customerId: filters.customerId }),
-    page: pagination.pageIndex + 1,
-    pageSize: pagination.pageSize,
-  })
+  const credits = useCredits(creditsQueryOf(filters, pagination.pageIndex + 1, pagination.pageSize))
+  const { send, tenant } = useSignedIn()
   return (
     <Stack gap="md">
       <Group justify="flex-end">
@@ -80,6 +78,7 @@ function CreditList() {
           w="fit-content"
         />
       </Stack>
+      <ExportMenu label="los créditos" sheet={() => creditsSheet(send, tenant.currency, filters)} />
       {credits.isError && !credits.data ? (
         <LoadFailure
           title="No se pudieron cargar los créditos"
