@@ -39,6 +39,8 @@ describe('a sheet asked for again', () => {
     signedInDevice({ sheets: { [ROUTE_ID]: { ...routeSheetFixture(), version: SERVICE_VERSION } } })
     const { result } = await startApp()
     act(() => void result.current.recordVisit(ROUTE_ID, anaPays()))
+    // The delivery the visit starts finds no network; it settles before the figures are read.
+    await act(() => result.current.sync())
     expect(result.current.work.sheets[ROUTE_ID]?.version).toBeUndefined()
     expect(result.current.work.sheets[ROUTE_ID]?.day?.summary.payments).toBe(1)
   })
