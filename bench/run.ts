@@ -12,6 +12,7 @@ const BENCHMARKS: ReadonlyMap<string, () => Promise<Benchmark>> = new Map([
   ['route-day', () => import('./route-day')],
   ['back-office', () => import('./back-office')],
   ['service', () => import('./service')],
+  ['service-growth', () => import('./service-growth')],
 ])
 
 async function main(names: string[]): Promise<void> {
