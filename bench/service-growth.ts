@@ -22,6 +22,7 @@ import { isQuick, ms, p50, printTable, ratio, timed, verdict, type TableRow } fr
 import { seedCredits, seedCustomers, seedRouteDay, type BenchLoan } from './service-seed'
 import {
   addStaff,
+  analyzeLoad,
   benchDialects,
   call,
   memberHeaders,
@@ -88,7 +89,12 @@ async function closeWithPayments(service: BenchService, tenantId: string, credit
       const installments = await trx
         .selectFrom('installments')
         .innerJoin('credits', 'credits.id', 'installments.creditId')
-        .select(['installments.creditId', 'credits.customerId', 'installments.dueDate', 'installments.principal'])
+        .select([
+          'installments.creditId',
+          'credits.customerId',
+          'installments.dueDate',
+          'installments.principal',
+        ])
         .select(sql<number>`${sql.ref('installments.interest')}`.as('interest'))
         .where('installments.creditId', 'in', chunk)
         .execute()
@@ -173,6 +179,7 @@ async function seedCompany(service: BenchService, label: string, customers: numb
     'Centro',
     ids.slice(0, ROUTE_CUSTOMERS),
   )
+  await analyzeLoad(service)
   return { owner, collector, routeId, creditId: activeCredits[0]! }
 }
 
@@ -185,9 +192,13 @@ const reads = (service: BenchService): Read[] => [
   { name: 'GET /dashboard', request: (c) => get(service, '/dashboard', c.owner)() },
   {
     name: 'GET /customers?q=valentina quintero',
-    request: (c) => get(service, `/customers?pageSize=50&q=${encodeURIComponent('valentina quintero')}`, c.owner)(),
+    request: (c) =>
+      get(service, `/customers?pageSize=50&q=${encodeURIComponent('valentina quintero')}`, c.owner)(),
   },
-  { name: 'GET /customers?q=maria', request: (c) => get(service, '/customers?pageSize=50&q=maria', c.owner)() },
+  {
+    name: 'GET /customers?q=maria',
+    request: (c) => get(service, '/customers?pageSize=50&q=maria', c.owner)(),
+  },
   {
     name: `GET /routes/{id}/sheet (${ROUTE_CUSTOMERS} customers)`,
     request: (c) => get(service, `/routes/${c.routeId}/sheet`, c.collector)(),
@@ -201,7 +212,10 @@ async function measure(service: BenchService, companies: readonly GrowthCompany[
   const list = reads(service)
   const times = companies.map(() => list.map(() => [] as number[]))
   await settle()
-  for (const company of companies) for (const read of list) await read.request(company)
+  // A few rounds first, so that the first company measured does not pay for warming up the code.
+  for (let round = 0; round < 3; round++) {
+    for (const company of companies) for (const read of list) await read.request(company)
+  }
   for (let round = 0; round < samples; round++) {
     for (const [c, company] of companies.entries()) {
       for (const [r, read] of list.entries()) times[c]![r]!.push(await timed(() => read.request(company)))
@@ -253,6 +267,8 @@ async function runOn(kind: BenchService['kind']) {
 }
 
 export async function run(): Promise<void> {
-  console.log(`growth of the service's reads, Node ${process.version}${isQuick() ? ', quick run (BENCH_QUICK=1)' : ''}`)
+  console.log(
+    `growth of the service's reads, Node ${process.version}${isQuick() ? ', quick run (BENCH_QUICK=1)' : ''}`,
+  )
   for (const kind of benchDialects()) await runOn(kind)
 }

@@ -30,6 +30,7 @@ import { isQuick, printTable } from './service-report'
 import { sheetTransferBench } from './service-transfer'
 import {
   addStaff,
+  analyzeLoad,
   benchDialects,
   call,
   settle,
@@ -173,6 +174,7 @@ async function runOn(kind: BenchService['kind']): Promise<Outcome[]> {
       company,
       customerIds.slice(fieldCount, fieldCount + SHEET_CUSTOMERS),
     )
+    await analyzeLoad(service)
     console.log(
       `\n== ${kind}: ${CUSTOMERS.toLocaleString('en-US')} customers, ${routes.length} field routes of ${BATCH} ` +
         `and one of ${SHEET_CUSTOMERS}, ${ADMINS + 1} managers; loaded in ${((performance.now() - started) / 1000).toFixed(1)} s`,

@@ -3,7 +3,12 @@ import { creditDetail } from '../../contracts/answers/credits'
 import { dashboard } from '../../contracts/answers/dashboard'
 import { installmentsOfCredit } from '../repos/installments'
 import { announceOverdue } from '../services/overdue-watch'
-import { ANA_INSTALMENT, DIEGO_INSTALMENT, fieldCompany, type FieldCompany } from '../test-support/field-company'
+import {
+  ANA_INSTALMENT,
+  DIEGO_INSTALMENT,
+  fieldCompany,
+  type FieldCompany,
+} from '../test-support/field-company'
 import { forEachDatabase, type Harness } from '../test-support/service-harness'
 import { paidVisit } from '../test-support/sync-ops'
 
