@@ -1,11 +1,11 @@
 /**
  * How the service's reads grow with the books: the dashboard, the customer search, the route
  * sheet, the feed poll and a credit's detail, over HTTP, for one company with its data at ×1, for
- * a company with ten times that data, for the first company again once the large one shares its
- * database, and once more with many companies on it. All in one run, on one service per
- * database, so that the ratios compare like with like. Target: no read grows more than 1.5×
- * unless its answer grows (the sheet's route and the search's page are the same size at every
- * scale; only the books around them grow).
+ * a company with ten times that data, and for the ×1 company sharing its database with the large
+ * one and a crowd of others. Each scenario has a started service of its own, and all of them are
+ * sampled in alternation in one run, so that the ratios compare like with like. Target: no read
+ * grows more than 1.5× unless its answer grows (the sheet's route and the search's page are the
+ * same size at every scale; only the books around them grow).
  *
  * A company's data at ×1: CUSTOMERS customers, each with one credit of 24 daily instalments; of
  * them ACTIVE_SHARE still owe (started over four weeks, paid in part), the rest are paid off and
@@ -183,77 +183,106 @@ async function seedCompany(service: BenchService, label: string, customers: numb
   return { owner, collector, routeId, creditId: activeCredits[0]! }
 }
 
-type Read = { name: string; request: (company: GrowthCompany) => Promise<unknown> }
+/** A company on its service: every read goes to the service that holds the company. */
+interface Target {
+  service: BenchService
+  company: GrowthCompany
+}
 
-const get = (service: BenchService, path: string, member: Member) => () =>
+type Read = { name: string; request: (target: Target) => Promise<unknown> }
+
+const get = ({ service }: Target, path: string, member: Member) =>
   call(service.base, 'GET', path, member.headers)
 
-const reads = (service: BenchService): Read[] => [
-  { name: 'GET /dashboard', request: (c) => get(service, '/dashboard', c.owner)() },
+const READS: readonly Read[] = [
+  { name: 'GET /dashboard', request: (t) => get(t, '/dashboard', t.company.owner) },
   {
     name: 'GET /customers?q=valentina quintero',
-    request: (c) =>
-      get(service, `/customers?pageSize=50&q=${encodeURIComponent('valentina quintero')}`, c.owner)(),
+    request: (t) =>
+      get(t, `/customers?pageSize=50&q=${encodeURIComponent('valentina quintero')}`, t.company.owner),
   },
   {
     name: 'GET /customers?q=maria',
-    request: (c) => get(service, '/customers?pageSize=50&q=maria', c.owner)(),
+    request: (t) => get(t, '/customers?pageSize=50&q=maria', t.company.owner),
   },
   {
     name: `GET /routes/{id}/sheet (${ROUTE_CUSTOMERS} customers)`,
-    request: (c) => get(service, `/routes/${c.routeId}/sheet`, c.collector)(),
+    request: (t) => get(t, `/routes/${t.company.routeId}/sheet`, t.company.collector),
   },
-  { name: 'GET /notifications/poll', request: (c) => get(service, '/notifications/poll', c.owner)() },
-  { name: 'GET /credits/{id}', request: (c) => get(service, `/credits/${c.creditId}`, c.owner)() },
+  { name: 'GET /notifications/poll', request: (t) => get(t, '/notifications/poll', t.company.owner) },
+  { name: 'GET /credits/{id}', request: (t) => get(t, `/credits/${t.company.creditId}`, t.company.owner) },
 ]
 
-/** Each read's p50 for the companies given, sampled in alternation. */
-async function measure(service: BenchService, companies: readonly GrowthCompany[], samples: number) {
-  const list = reads(service)
-  const times = companies.map(() => list.map(() => [] as number[]))
+/**
+ * Each read's p50 on each target, sampled in alternation (every read on every target, round after
+ * round), so that all of them see the machine at the same moments.
+ */
+async function measure(targets: readonly Target[], samples: number) {
+  const times = targets.map(() => READS.map(() => [] as number[]))
   await settle()
-  // A few rounds first, so that the first company measured does not pay for warming up the code.
+  // A few rounds first, so that the first target measured does not pay for warming up the code.
   for (let round = 0; round < 3; round++) {
-    for (const company of companies) for (const read of list) await read.request(company)
+    for (const read of READS) for (const target of targets) await read.request(target)
   }
   for (let round = 0; round < samples; round++) {
-    for (const [c, company] of companies.entries()) {
-      for (const [r, read] of list.entries()) times[c]![r]!.push(await timed(() => read.request(company)))
+    for (const [r, read] of READS.entries()) {
+      for (const [t, target] of targets.entries()) times[t]![r]!.push(await timed(() => read.request(target)))
     }
   }
   return times.map((perRead) => perRead.map((values) => p50(values)))
 }
 
+/**
+ * Three services side by side: the company at ×1 alone on its database, a company at ×10 alone
+ * on its own, and the same ×1 company sharing a third database with a ×10 one and a crowd of
+ * others at ×1.
+ */
 async function runOn(kind: BenchService['kind']) {
   const sizes = isQuick() ? QUICK : FULL
   const started = performance.now()
-  const service = await startBenchService(kind)
+  const services: BenchService[] = []
+  const start = async () => {
+    const service = await startBenchService(kind)
+    services.push(service)
+    return service
+  }
   try {
-    const small = await seedCompany(service, 'chica', sizes.customers)
-    const aloneTimes = (await measure(service, [small], sizes.samples))[0]!
-    const large = await seedCompany(service, 'grande', sizes.customers * 10)
-    const [smallBeside, largeTimes] = await measure(service, [small, large], sizes.samples)
-    for (let k = 0; k < sizes.crowd; k++) await seedCompany(service, `otra${k}`, sizes.customers)
-    const [smallInCrowd] = await measure(service, [small], sizes.samples)
+    const aloneService = await start()
+    const largeService = await start()
+    const sharedService = await start()
+    const alone = {
+      service: aloneService,
+      company: await seedCompany(aloneService, 'chica', sizes.customers),
+    }
+    const large = {
+      service: largeService,
+      company: await seedCompany(largeService, 'grande', sizes.customers * 10),
+    }
+    const shared = {
+      service: sharedService,
+      company: await seedCompany(sharedService, 'chica', sizes.customers),
+    }
+    await seedCompany(sharedService, 'grande', sizes.customers * 10)
+    for (let k = 0; k < sizes.crowd; k++) await seedCompany(sharedService, `otra${k}`, sizes.customers)
     console.log(
-      `\n== ${kind}: a company of ${sizes.customers.toLocaleString('en-US')} customers, one of ` +
-        `${(sizes.customers * 10).toLocaleString('en-US')}, then ${sizes.crowd} more of ` +
-        `${sizes.customers.toLocaleString('en-US')}; ${((performance.now() - started) / 1000).toFixed(0)} s in all`,
+      `\n== ${kind}: a company of ${sizes.customers.toLocaleString('en-US')} customers alone, one of ` +
+        `${(sizes.customers * 10).toLocaleString('en-US')} alone, and the first sharing its database with ` +
+        `the large one and ${sizes.crowd} more of ${sizes.customers.toLocaleString('en-US')}; loaded in ` +
+        `${((performance.now() - started) / 1000).toFixed(0)} s`,
     )
-    const rows: TableRow[] = reads(service).map((read, r) => {
-      const base = aloneTimes[r]!
+    const [aloneTimes, largeTimes, sharedTimes] = await measure([alone, large, shared], sizes.samples)
+    const rows: TableRow[] = READS.map((read, r) => {
+      const base = aloneTimes![r]!
       const growth = largeTimes![r]! / base
-      const beside = smallBeside![r]! / base
-      const crowd = smallInCrowd![r]! / base
-      const met = Math.max(growth, beside, crowd) <= GROWTH_TARGET
+      const crowd = sharedTimes![r]! / base
       return {
         read: read.name,
         '×1 alone': ms(base),
-        '×10': ms(largeTimes![r]!),
+        '×10 alone': ms(largeTimes![r]!),
         growth: ratio(growth),
-        '×1 beside ×10': ratio(beside),
-        [`×1 among ${sizes.crowd + 2}`]: ratio(crowd),
-        result: verdict(met),
+        [`×1 among ${sizes.crowd + 2}`]: ms(sharedTimes![r]!),
+        'shared / alone': ratio(crowd),
+        result: verdict(Math.max(growth, crowd) <= GROWTH_TARGET),
       }
     })
     printTable(
@@ -262,7 +291,7 @@ async function runOn(kind: BenchService['kind']) {
       rows,
     )
   } finally {
-    await service.close()
+    for (const service of services) await service.close()
   }
 }
 
