@@ -14,6 +14,7 @@ const BENCHMARKS: ReadonlyMap<string, () => Promise<Benchmark>> = new Map([
   ['service', () => import('./service')],
   ['books', () => import('./books')],
   ['imports', () => import('./imports')],
+  ['service-growth', () => import('./service-growth')],
 ])
 
 async function main(names: string[]): Promise<void> {

@@ -8,14 +8,14 @@ import { APP_ORIGIN } from '../server/auth/auth'
 import { buildSchedule, createCalendar, effectiveAnnualRate } from '../finance'
 import { queryTokens } from '../server/db/search-text'
 import { activeCreditsOnRoute } from '../server/repos/credits'
-import { countCustomers, customerPageRows } from '../server/repos/customer-index'
+import { countCustomers, countCustomersUpTo, customerPageRows } from '../server/repos/customer-index'
 import { installmentsOnRoute } from '../server/repos/installments'
 import { customersOnRoute } from '../server/repos/routes'
 import { visitsOfDay } from '../server/repos/visits'
 import type { Manager } from '../server/services/actor'
 import type { ServiceContext } from '../server/services/service-context'
 import { simulateCredit } from '../server/services/credits'
-import { listCustomers } from '../server/services/customers'
+import { COUNTED_AHEAD, listCustomers } from '../server/services/customers'
 import { routeSheet } from '../server/services/route-sheet'
 import { ms, p50, p99, printTable, ratio, timed, verdict, type TableRow } from './service-report'
 import { profileParts } from './service-profile'
@@ -167,7 +167,12 @@ export async function searchBench(
         fetchBytes(service.base, `/customers?pageSize=${PAGE_SIZE}&q=${encodeURIComponent(q)}`, {
           headers: owner.headers,
         }),
-      () => Promise.all([customerPageRows(db, filter, 0, PAGE_SIZE), countCustomers(db, filter)]),
+      // The page and its count as far as the first page counts (a thousand past its start).
+      () =>
+        Promise.all([
+          customerPageRows(db, filter, 0, PAGE_SIZE),
+          countCustomersUpTo(db, filter, COUNTED_AHEAD),
+        ]),
       () => listCustomers(service.ctx, owner.actor, query),
     ])
     const share = p50(http!) / p50(bare!)

@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
+import { sql } from 'kysely'
 import pg from 'pg'
 
 import type { TenantSummary } from '../contracts/company'
@@ -247,4 +248,13 @@ export async function addCompany(
     },
     tenant,
   }
+}
+
+/**
+ * Brings the planner's statistics up to the books just loaded, as PostgreSQL's autovacuum does
+ * within a minute of a bulk load; without them it plans the first queries for empty tables.
+ * SQLite keeps none unless asked, and the service never asks, so it is left as it runs.
+ */
+export async function analyzeLoad(service: Pick<BenchService, 'kind' | 'ctx'>) {
+  if (service.kind === 'postgres') await sql`analyze`.execute(service.ctx.db)
 }

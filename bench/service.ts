@@ -31,6 +31,7 @@ import { sheetTransferBench } from './service-transfer'
 import {
   addCompany,
   addStaff,
+  analyzeLoad,
   benchDialects,
   call,
   settle,
@@ -207,6 +208,7 @@ async function runOn(kind: BenchService['kind']): Promise<Outcome[]> {
       company,
       customerIds.slice(fieldCount, fieldCount + SHEET_CUSTOMERS),
     )
+    await analyzeLoad(service)
     console.log(
       `\n== ${kind}: ${CUSTOMERS.toLocaleString('en-US')} customers, ${routes.length} field routes of ${BATCH} ` +
         `and one of ${SHEET_CUSTOMERS}, ${ADMINS + 1} managers; loaded in ${((performance.now() - started) / 1000).toFixed(1)} s`,

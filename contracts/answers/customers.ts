@@ -26,8 +26,13 @@ export type CustomerListItem = z.infer<typeof customerListItem>
 
 export const customerPage = z.object({
   items: z.array(customerListItem),
-  /** Every customer that matches, beyond this page too. */
+  /** Every customer that matches, beyond this page too; with `totalCapped`, only at least that many. */
   total: count(),
+  /**
+   * Whether more customers than `total` match: a name-ordered list counts only a thousand
+   * beyond the start of its page. Absent from older services, whose total is always exact.
+   */
+  totalCapped: z.boolean().optional(),
   page: count(),
   pageSize: count(),
 })

@@ -109,5 +109,13 @@ export function CustomersTable(props: CustomersTableProps) {
     onSortingChange: props.onSortingChange,
     onPaginationChange: props.onPaginationChange,
   })
-  return <DataTable table={table} label="Clientes" empty={props.empty} isFetching={props.isFetching} />
+  return (
+    <DataTable
+      table={table}
+      label="Clientes"
+      empty={props.empty}
+      isFetching={props.isFetching}
+      countCapped={props.page?.totalCapped ?? false}
+    />
+  )
 }

@@ -17,6 +17,8 @@ interface DataTableProps<TData extends RowData> {
   isFetching?: boolean
   /** What a row shows opened out beneath it, or null while it is closed. */
   expanded?: (row: TData) => ReactNode | null
+  /** Whether the row count is only a lower bound: the service counted the matches so far. */
+  countCapped?: boolean
 }
 
 /**
@@ -30,6 +32,7 @@ export function DataTable<TData extends RowData>({
   empty,
   isFetching = false,
   expanded,
+  countCapped = false,
 }: DataTableProps<TData>) {
   const rows = table.getRowModel().rows
   const columns = table.getAllLeafColumns().length
@@ -114,7 +117,7 @@ export function DataTable<TData extends RowData>({
       </Table.ScrollContainer>
       <Group justify="space-between" mt="sm">
         <Text size="sm" c="dimmed">
-          {total === 0 ? 'Sin resultados' : `${first}–${last} de ${total}`}
+          {total === 0 ? 'Sin resultados' : `${first}–${last} de ${countCapped ? 'más de ' : ''}${total}`}
         </Text>
         <Group gap="md">
           <Select

@@ -85,6 +85,13 @@ describe('Clientes', () => {
     expect(screen.getAllByText(/^Cliente\d+ Gómez$/)).toHaveLength(50)
   })
 
+  test('a common name the service stopped counting at reads "más de 1 000 clientes"', async () => {
+    const items = Array.from({ length: 50 }, (_, i) => customer(`c-${i}`, `María${i}`))
+    on(FIRST, { status: 200, body: { ...customerPageOf(items, 1000), totalCapped: true } })
+    await startAt('/clientes', { 'clientes/index': Clientes })
+    expect(await screen.findByText('más de 1\u00a0000 clientes')).toBeTruthy()
+  })
+
   test.each<[string, string, string | null, Partial<CustomerListItem>]>([
     ['without credits', 'Sin crédito', null, {}],
     [

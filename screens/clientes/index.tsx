@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { RefreshControl, ScrollView, Text } from 'react-native'
 
-import { counted, TRAFFIC_LABEL, TRAFFIC_TONE, useApiData, useFormat } from '../../client'
+import { counted, countedAtLeast, TRAFFIC_LABEL, TRAFFIC_TONE, useApiData, useFormat } from '../../client'
 import type { CustomerListItem } from '../../contracts'
 import { listCustomers } from '../../contracts/service-client'
 import {
@@ -51,7 +51,7 @@ export default function Clientes() {
       />
       <StaleNote stale={customers.stale} savedAt={customers.savedAt} error={customers.error} />
       {customers.error && !page ? <Banner tone="yellow">{customers.error}</Banner> : null}
-      {page ? <Muted>{counted(page.total, 'cliente')}</Muted> : null}
+      {page ? <Muted>{countedAtLeast(page.total, page.totalCapped ?? false, 'cliente')}</Muted> : null}
       {page && page.items.length === 0 ? (
         <Muted>{search ? 'Ningún cliente coincide con la búsqueda.' : 'Aún no hay clientes.'}</Muted>
       ) : null}

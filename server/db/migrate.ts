@@ -17,6 +17,7 @@ import * as teamOffices from './migrations/0007-team-offices'
 import * as auditLog from './migrations/0008-audit-log'
 import * as books from './migrations/0009-books'
 import * as imports from './migrations/0010-imports'
+import * as readIndexes from './migrations/0012-read-indexes'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -37,6 +38,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0008-audit-log': auditLog,
   '0009-books': books,
   '0010-imports': imports,
+  '0012-read-indexes': readIndexes,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({

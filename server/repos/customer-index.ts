@@ -156,6 +156,45 @@ export async function countCustomers(db: Querier, filter: CustomerFilter): Promi
   return Number(row.count)
 }
 
+/** Whether the filter asks anything of the customers' own rows, beyond the terms they are found by. */
+const readsCustomerRows = (filter: CustomerFilter) =>
+  filter.literal !== undefined ||
+  filter.status !== undefined ||
+  filter.officeId !== undefined ||
+  filter.routeId !== undefined
+
+/**
+ * How many customers match, counted up to `limit`; `capped` when more than that do. A search
+ * that asks only for terms is counted in the term index alone (a term belongs to a customer of
+ * its company), never joined to the customers: on PostgreSQL that join hashes every customer of
+ * the company. Counting stops one past the limit, so a common name costs what the limit costs.
+ */
+export async function countCustomersUpTo(
+  db: Querier,
+  filter: CustomerFilter,
+  limit: number,
+): Promise<{ count: number; capped: boolean }> {
+  const bo = backOffice(db)
+  const [first, ...rest] = filter.tokens
+  const matched =
+    first === undefined || readsCustomerRows(filter)
+      ? matching(bo, filter)
+          .select('customers.id as customerId')
+          .limit(limit + 1)
+      : rest
+          .reduce(
+            (ids, token) => ids.intersect(termRange(bo, filter.tenantId, token)),
+            termRange(bo, filter.tenantId, first).distinct(),
+          )
+          .limit(limit + 1)
+  const row = await bo
+    .selectFrom(matched.as('counted'))
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
+  const count = Number(row.count)
+  return count > limit ? { count: limit, capped: true } : { count, capped: false }
+}
+
 export const hasUnindexedCustomers = async (db: Querier, tenantId: string) =>
   (await backOffice(db)
     .selectFrom('customers')

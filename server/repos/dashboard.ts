@@ -6,6 +6,12 @@ import type { Querier } from '../db/types'
 // The company's figures of a business date, added up by the database: the same sums the finance
 // core's credit status makes credit by credit, without reading every instalment into memory.
 
+/**
+ * An instalment with anything left on it; spelled as the partial index of the owed instalments
+ * spells it, so that both databases read only those (a paid one adds nothing to the sums).
+ */
+const owedInstallment = sql<boolean>`${sql.ref('installments.principal')} + ${sql.ref('installments.interest')} <> ${sql.ref('installments.paidPrincipal')} + ${sql.ref('installments.paidInterest')}`
+
 const remaining = sql<number>`(${sql.ref('installments.principal')} + ${sql.ref('installments.interest')} - ${sql.ref('installments.paidPrincipal')} - ${sql.ref('installments.paidInterest')})`
 
 /**
@@ -29,6 +35,10 @@ export async function portfolioTotals(db: Querier, tenantId: string, today: stri
         'customersInArrears',
       ),
     ])
+    // The instalments' own company too: with the credits' alone, PostgreSQL reads every
+    // company's instalments to join them.
+    .where('installments.tenantId', '=', tenantId)
+    .where(owedInstallment)
     .where('credits.tenantId', '=', tenantId)
     .where('credits.status', '=', 'active')
     .executeTakeFirstOrThrow()
@@ -81,6 +91,8 @@ export async function portfolioFits(db: Querier, tenantId: string, businessDate:
     .selectFrom('installments')
     .innerJoin('credits', 'credits.id', 'installments.creditId')
     .select(sql<number>`coalesce(${moneySum(remaining)}, 0)`.as('balance'))
+    .where('installments.tenantId', '=', tenantId)
+    .where(owedInstallment)
     .where('credits.tenantId', '=', tenantId)
     .where('credits.status', '=', 'active')
   const takings = db

@@ -9,7 +9,7 @@ import { customerQuery, customerSortName, documentKey } from '../db/search-text'
 import type { Querier } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
 import {
-  countCustomers,
+  countCustomersUpTo,
   customerPageRows,
   customerRowsByIds,
   matchingIdsByName,
@@ -147,18 +147,25 @@ async function pageByFigures(
   }
 }
 
+/**
+ * How far past the start of its page a name-ordered list counts its matches: far enough to say
+ * how many pages follow when they are few, and "more than" when a common name matches thousands,
+ * whose exact number nobody reads but whose counting would cost more than the page itself.
+ */
+export const COUNTED_AHEAD = 1000
+
 async function pageByName(ctx: ServiceContext, book: CompanyBook, filter: CustomerFilter, query: ListQuery) {
   const offset = (query.page - 1) * query.pageSize
-  const [rows, total] = await Promise.all([
+  const [rows, counted] = await Promise.all([
     customerPageRows(ctx.db, filter, offset, query.pageSize),
-    countCustomers(ctx.db, filter),
+    countCustomersUpTo(ctx.db, filter, offset + Math.max(COUNTED_AHEAD, query.pageSize)),
   ])
   const figures = await portfolioOf(
     ctx.db,
     book,
     rows.map((row) => row.id),
   )
-  return { rows, total, figures }
+  return { rows, total: counted.count, totalCapped: counted.capped, figures }
 }
 
 export async function listCustomers(
@@ -175,8 +182,8 @@ export async function listCustomers(
     ...(query.routeId === undefined ? {} : { routeId: query.routeId }),
     ...(query.officeId === undefined ? {} : { officeId: query.officeId }),
   }
-  const { rows, total, figures } = byFigures(query)
-    ? await pageByFigures(ctx, book, filter, query)
+  const { rows, total, totalCapped, figures } = byFigures(query)
+    ? { ...(await pageByFigures(ctx, book, filter, query)), totalCapped: false }
     : await pageByName(ctx, book, filter, query)
   const items = rows.map((row): CustomerListItem => ({
     ...row,
@@ -187,7 +194,7 @@ export async function listCustomers(
     overdueCount: figures.get(row.id)?.overdueCount ?? 0,
     daysLate: figures.get(row.id)?.daysLate ?? 0,
   }))
-  return { items, total, page: query.page, pageSize: query.pageSize }
+  return { items, total, totalCapped, page: query.page, pageSize: query.pageSize }
 }
 
 export async function customerDetail(
