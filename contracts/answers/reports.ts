@@ -87,6 +87,10 @@ export const projectionDay = z.object({
   expected: minor(),
   /** The same, counting only the pessimistic share of what credits already late owe. */
   pessimistic: minor(),
+  /** The cash the company would hold at the end of the day: today's, plus what is expected so far. */
+  expectedCash: minor(),
+  /** The same with the pessimistic collections. */
+  pessimisticCash: minor(),
 })
 export type ProjectionDay = z.infer<typeof projectionDay>
 
@@ -97,6 +101,8 @@ export const projectionReport = z.object({
   perDay: z.array(projectionDay),
   totalExpected: minor(),
   totalPessimistic: minor(),
+  /** The cash today: the accounts' balances and the field takings of days not yet approved. */
+  cashNow: minor(),
 })
 export type ProjectionReport = z.infer<typeof projectionReport>
 

@@ -58,6 +58,8 @@ export function ProjectionPanel() {
                 { header: 'Fecha', value: (day: ProjectionDay) => day.date },
                 { header: 'Esperado', value: (day: ProjectionDay) => money(day.expected) },
                 { header: 'Pesimista', value: (day: ProjectionDay) => money(day.pessimistic) },
+                { header: 'Caja esperada', value: (day: ProjectionDay) => money(day.expectedCash) },
+                { header: 'Caja pesimista', value: (day: ProjectionDay) => money(day.pessimisticCash) },
               ],
               rows: projection.data.perDay,
             })}
@@ -76,6 +78,9 @@ export function ProjectionPanel() {
         <>
           <Text fw={600}>
             {`En ${projection.data.days} días: ${money(projection.data.totalExpected)} esperado, ${money(projection.data.totalPessimistic)} pesimista`}
+          </Text>
+          <Text size="sm" c="dimmed">
+            {`Caja hoy: ${money(projection.data.cashNow)} (cuentas y lo cobrado en la calle sin aprobar). La caja esperada de cada día le suma lo cobrado hasta ese día.`}
           </Text>
           <LineChart
             h={260}
@@ -98,6 +103,8 @@ export function ProjectionPanel() {
               { header: 'Fecha', cell: (day) => date(day.date) },
               { header: 'Esperado', cell: (day) => money(day.expected), isNumber: true },
               { header: 'Pesimista', cell: (day) => money(day.pessimistic), isNumber: true },
+              { header: 'Caja esperada', cell: (day) => money(day.expectedCash), isNumber: true },
+              { header: 'Caja pesimista', cell: (day) => money(day.pessimisticCash), isNumber: true },
             ]}
             rows={projection.data.perDay}
             rowKey={(day) => day.date}

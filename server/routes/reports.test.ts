@@ -1,4 +1,5 @@
 import { creditDetail, type CreditDetail } from '../../contracts/answers/credits'
+import { bookAccountList } from '../../contracts/answers/books'
 import {
   arrearsBucketOf,
   arrearsReport,
@@ -106,12 +107,25 @@ forEachDatabase('portfolio reports', (harness) => {
         if (isLate) day.doubtful += remainingOf(installment)
       }
     }
+    // The cash position starts from the books (accounts and cash in the street) and adds up.
+    const books = bookAccountList.parse((await api().get('/books/accounts', as)).body)
+    const cashNow = books.total + books.cashInStreet
+    let runningExpected = cashNow
+    let runningPessimistic = cashNow
+    expect(report.cashNow).toBe(cashNow)
     expect(report.perDay).toEqual(
-      expected.map((day) => ({
-        date: day.date,
-        expected: day.expected,
-        pessimistic: day.expected - day.doubtful + Math.floor(day.doubtful / 2),
-      })),
+      expected.map((day) => {
+        const pessimistic = day.expected - day.doubtful + Math.floor(day.doubtful / 2)
+        runningExpected += day.expected
+        runningPessimistic += pessimistic
+        return {
+          date: day.date,
+          expected: day.expected,
+          pessimistic,
+          expectedCash: runningExpected,
+          pessimisticCash: runningPessimistic,
+        }
+      }),
     )
     expect(report.perDay[0]!.expected).toBeGreaterThan(report.perDay[0]!.pessimistic)
     expect(report.totalExpected).toBe(report.perDay.reduce((sum, day) => sum + day.expected, 0))

@@ -19,6 +19,8 @@ import {
   collectedPerDay,
   duePerCollector,
 } from '../repos/portfolio-report'
+import { streetCash } from '../repos/book-collections'
+import { totalOfAccounts } from '../repos/journal'
 import { userNames } from '../repos/users'
 import type { Manager } from './actor'
 import { byCredit, companyBook, statusOn } from './company-book'
@@ -131,7 +133,14 @@ export async function projectionReport(
   actor: Manager,
   query: ProjectionQuery,
 ): Promise<ProjectionReport> {
-  const { book, lines, installments } = await activePortfolio(ctx, actor.tenantId)
+  const [{ book, lines, installments }, inAccounts, inStreet] = await Promise.all([
+    activePortfolio(ctx, actor.tenantId),
+    totalOfAccounts(ctx.db, actor.tenantId),
+    streetCash(ctx.db, actor.tenantId),
+  ])
+  // The cash position starts from what the company holds now, in its accounts and in the street
+  // (collected, not yet handed over), and grows with what each day is expected to bring.
+  const cashNow = inAccounts + inStreet
   const last = addDays(book.today, query.days - 1)
   const onTime = new Map<string, number>()
   const late = new Map<string, number>()
@@ -155,9 +164,15 @@ export async function projectionReport(
     const doubtful = late.get(date) ?? 0
     const expected = sure + doubtful
     const pessimistic = sure + Math.floor((doubtful * query.pessimistic) / 100)
-    perDay.push({ date, expected, pessimistic })
     totalExpected += expected
     totalPessimistic += pessimistic
+    perDay.push({
+      date,
+      expected,
+      pessimistic,
+      expectedCash: cashNow + totalExpected,
+      pessimisticCash: cashNow + totalPessimistic,
+    })
   }
   return {
     today: book.today,
@@ -166,6 +181,7 @@ export async function projectionReport(
     perDay,
     totalExpected,
     totalPessimistic,
+    cashNow,
   }
 }
 
