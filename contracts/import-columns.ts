@@ -148,7 +148,7 @@ export const IMPORT_COLUMNS: readonly ImportColumn[] = [
   credit(
     'paidAmount',
     'Pagado a la fecha',
-    'Lo que el cliente ya pagó, en la moneda de la empresa. Se aplica como un pago de apertura marcado como importado: cuenta en el saldo pero no en el recaudo de ningún día ni en comisiones. Use esta columna o la siguiente, no ambas.',
+    'Lo que el cliente ya pagó, en la moneda de la empresa. Se aplica como un pago de apertura marcado como importado: cuenta en el saldo pero no en el recaudo de ningún día ni en comisiones. Usa esta columna o la siguiente, no ambas.',
     '150000',
   ),
   credit(

@@ -62,8 +62,8 @@ function JobSummary({ job }: { job: ImportJob }) {
         title={plural(counts.rowsWithProblems, 'fila con problemas', 'filas con problemas')}
         maw={720}
       >
-        No se guardó nada: se guardan todas las filas o ninguna. Corrija las filas marcadas en el archivo y
-        vuelva a revisarlo.
+        No se guardó nada: se guardan todas las filas o ninguna. Corrige las filas marcadas en el archivo y
+        vuelve a revisarlo.
       </Alert>
     )
   }
@@ -100,7 +100,7 @@ export default function ImportSection() {
   return (
     <Stack gap="lg">
       <Text c="dimmed" maw={720}>
-        Traiga sus clientes y sus créditos en curso desde una hoja de cálculo: una fila por cliente, con su
+        Trae tus clientes y sus créditos en curso desde una hoja de cálculo: una fila por cliente, con su
         crédito en la misma fila. Primero se revisa el archivo sin guardar nada; luego se importa. Importar
         dos veces el mismo archivo no repite clientes (se reconocen por su documento) ni créditos (por su
         clave).

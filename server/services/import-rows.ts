@@ -130,7 +130,7 @@ const CREDIT_TEXT_KEYS = ['principal', 'method', 'ratePercent', 'frequency', 'in
 
 const NOT_AN_AMOUNT = 'Monto inválido'
 const DELIVERY_REQUIRED = 'Requerido'
-const PAID_TWICE = 'Use «Pagado a la fecha» o «Cuotas pagadas», no ambas'
+const PAID_TWICE = 'Usa «Pagado a la fecha» o «Cuotas pagadas», no ambas'
 const PAID_BEYOND_TOTAL = 'Lo pagado supera el total del crédito'
 const PAID_BEYOND_COUNT = 'El crédito no tiene tantas cuotas'
 const NOT_A_COUNT = 'Debe ser un número entero mayor o igual a 0'
