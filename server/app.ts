@@ -22,6 +22,7 @@ import { officeRoutes } from './routes/office-routes'
 import { openApiRoutes } from './routes/openapi-routes'
 import { productRoutes } from './routes/product-routes'
 import { promiseRoutes } from './routes/promise-routes'
+import { reminderRoutes } from './routes/reminder-routes'
 import { routeDetailRoutes } from './routes/route-detail-routes'
 import { securityHeaders } from './routes/security-headers'
 import { settingsRoutes } from './routes/settings-routes'
@@ -98,6 +99,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', memberRoutes)
   app.route('/', productRoutes)
   app.route('/', auditRoutes)
+  app.route('/', reminderRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

@@ -16,6 +16,7 @@ import { answerUnparsedRequests, requestErrorHandler } from './routes/unreadable
 import { forgetDemoPassword, seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
 import { OFFICE_FOLDER } from './routes/web-app-routes'
 import { startOverdueWatch } from './services/overdue-watch'
+import { startReminderWatch } from './services/reminder-watch'
 import type { ServiceContext } from './services/service-context'
 import type { Settings } from './settings'
 
@@ -143,6 +144,7 @@ export async function startService(settings: Settings, options: StartOptions = {
       log,
     )
     const stopOverdueWatch = startOverdueWatch(ctx)
+    const stopReminderWatch = startReminderWatch(ctx)
     const { port } = server.address() as AddressInfo
     return {
       port,
@@ -151,6 +153,7 @@ export async function startService(settings: Settings, options: StartOptions = {
       demo,
       close: async () => {
         stopOverdueWatch()
+        stopReminderWatch()
         await new Promise<void>((resolve) => server.close(() => resolve()))
         await database.close()
       },

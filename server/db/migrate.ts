@@ -15,6 +15,7 @@ import * as coordination from './migrations/0005-coordination'
 import * as signInLimits from './migrations/0006-sign-in-limits'
 import * as teamOffices from './migrations/0007-team-offices'
 import * as auditLog from './migrations/0008-audit-log'
+import * as reminders from './migrations/0011-reminders'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -33,6 +34,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0006-sign-in-limits': signInLimits,
   '0007-team-offices': teamOffices,
   '0008-audit-log': auditLog,
+  '0011-reminders': reminders,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({

@@ -118,6 +118,21 @@ const CALLS: Record<string, Call> = {
   listProducts: (send) => client.listProducts(send, { q: 'silla', status: 'active' }),
   createProduct: (send) => client.createProduct(send, { name: 'Silla', price: 1 }),
   updateProduct: (send) => client.updateProduct(send, ID, { name: 'Silla', price: 1, active: false }),
+  getReminderSettings: (send) => client.getReminderSettings(send),
+  saveReminderSettings: (send) =>
+    client.saveReminderSettings(send, {
+      enabled: true,
+      channel: 'whatsapp_manual',
+      hourFrom: 8,
+      hourTo: 19,
+      maxPerWeek: 3,
+      upcomingDays: 1,
+      overdueAfterDays: 1,
+      promiseBroken: true,
+      paidOff: true,
+    }),
+  listReminders: (send) => client.listReminders(send, { status: 'pending', date: '2024-03-05' }),
+  markReminderSent: (send) => client.markReminderSent(send, ID),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

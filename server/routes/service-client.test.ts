@@ -5,6 +5,7 @@ import type { Send } from '../../contracts/service-client'
 import { freshAddress, PASSWORD, uniqueEmail, uniqueSlug } from '../test-support/accounts'
 import { forEachDatabase, type Harness } from '../test-support/service-harness'
 import { RECORDED_AT } from '../test-support/sync-ops'
+import { runReminders } from '../services/reminder-watch'
 
 // The typed client over real HTTP: each call reaches a route of the service, and what the service
 // answers reads through the client's schema (a call whose answer does not fit raises). The phone
@@ -304,6 +305,20 @@ forEachDatabase('the typed service client', (harness) => {
     expect((await client.listProducts(owner, { q: 'sp-1' })).items).toEqual([
       { ...edited, stock: 1, updatedAt: expect.any(String) },
     ])
+  })
+
+  test('the reminder calls keep the settings, list the day and mark a manual reminder sent', async () => {
+    const settings = await client.getReminderSettings(owner)
+    const saved = await client.saveReminderSettings(owner, { ...settings, enabled: true })
+    expect(saved).toEqual({ ...settings, enabled: true })
+    const customer = await newCustomer('7654331', 'Rita')
+    await client.createCredit(owner, { ...terms, kind: 'loan', customerId: customer.id })
+    await runReminders(harness().ctx)
+    const day = await client.listReminders(owner, { status: 'pending' })
+    const reminder = day.items.find((item) => item.customerId === customer.id)
+    if (reminder === undefined) throw new Error('no reminder for Rita')
+    expect((await client.markReminderSent(owner, reminder.id)).status).toBe('sent')
+    expect((await client.listReminders(owner, { date: day.date })).counts.sent).toBe(1)
   })
 
   test('the account calls preview and delete an account, and a session signs out', async () => {

@@ -1,0 +1,46 @@
+import type { Kysely } from 'kysely'
+
+// The payment reminders of every company: one row per reminder the watch decided on, sent or not.
+// `subject_id` is what the reminder is about (the instalment for "upcoming" and "overdue", the
+// visit that carried the promise for "promise_broken", the credit for "paid_off"); the unique key
+// on kind, subject and business date is what keeps two service instances, or two runs of one,
+// from reminding twice of the same thing on the same day. A row the watch skipped keeps its reason,
+// so the office sees why a customer got nothing.
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('reminders')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('subject_id', 'text', (c) => c.notNull())
+    .addColumn('business_date', 'text', (c) => c.notNull())
+    .addColumn('customer_id', 'text', (c) => c.notNull().references('customers.id').onDelete('cascade'))
+    .addColumn('credit_id', 'text', (c) => c.notNull().references('credits.id').onDelete('cascade'))
+    .addColumn('channel', 'text', (c) => c.notNull())
+    .addColumn('recipient', 'text')
+    .addColumn('body', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('reason', 'text')
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('next_attempt_at', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('sent_at', 'text')
+    .addUniqueConstraint('reminders_subject_day_key', ['tenant_id', 'kind', 'subject_id', 'business_date'])
+    .execute()
+  await db.schema
+    .createIndex('reminders_day_idx')
+    .on('reminders')
+    .columns(['tenant_id', 'business_date', 'status'])
+    .execute()
+  await db.schema
+    .createIndex('reminders_customer_idx')
+    .on('reminders')
+    .columns(['tenant_id', 'customer_id', 'business_date'])
+    .execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('reminders').execute()
+}
