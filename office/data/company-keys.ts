@@ -10,4 +10,5 @@ export const companyKeys = {
   credits: (tenantId: string) => ['credits', tenantId] as const,
   audit: (tenantId: string) => ['audit', tenantId] as const,
   customers: (tenantId: string) => ['customers', tenantId] as const,
+  reminders: (tenantId: string) => ['reminders', tenantId] as const,
 }

@@ -2,7 +2,7 @@ import { reminderList, reminderRecord, reminderSettings } from '../../contracts/
 import { ownerWithCompany } from '../test-support/accounts'
 import { fieldCompany, type FieldCompany } from '../test-support/field-company'
 import { forEachDatabase, TEST_NOW } from '../test-support/service-harness'
-import { DEFAULT_REMINDER_SETTINGS } from '../services/reminder-settings'
+import { DEFAULT_REMINDER_SETTINGS } from '../services/stored-reminder-settings'
 import { runReminders } from '../services/reminder-watch'
 
 // The reminders as the office handles them: the settings and texts a manager keeps, the day's list
@@ -27,25 +27,23 @@ forEachDatabase('the reminders of the office', (harness) => {
   })
   afterEach(() => harness().clock.set(TEST_NOW))
 
-  const auditOf = (action: string) =>
+  const auditOf = (action: string, tenantId = owner.tenantId) =>
     harness()
       .ctx.db.selectFrom('auditLog')
       .selectAll()
-      .where('tenantId', '=', owner.tenantId)
+      .where('tenantId', '=', tenantId)
       .where('action', '=', action)
       .orderBy('id')
       .execute()
 
   test('a manager keeps the settings and texts; a text left out goes back to its default', async () => {
     const fresh = await ownerWithCompany(api(), 'MX', 'Nueva')
-    const untouched = await api().get('/reminders/settings', {
-      token: fresh.token,
-      tenantId: fresh.tenant.id,
-    })
+    const freshOffice = { token: fresh.token, tenantId: fresh.tenant.id, headers: { 'x-client': 'office' } }
+    const untouched = await api().get('/reminders/settings', freshOffice)
     expect(reminderSettings.parse(untouched.body)).toEqual(DEFAULT_REMINDER_SETTINGS)
 
     const saved = await api().put('/reminders/settings', {
-      ...office,
+      ...freshOffice,
       body: { ...DEFAULT_REMINDER_SETTINGS, enabled: true, templates: { upcoming: `  ${TEMPLATE}  ` } },
     })
     expect(saved.status).toBe(200)
@@ -54,17 +52,17 @@ forEachDatabase('the reminders of the office', (harness) => {
       templates: { upcoming: TEMPLATE },
     })
     const restored = await api().put('/reminders/settings', {
-      ...office,
+      ...freshOffice,
       body: { ...DEFAULT_REMINDER_SETTINGS, enabled: true },
     })
     expect(reminderSettings.parse(restored.body).templates).toEqual({})
     // The same settings again are no change.
     await api().put('/reminders/settings', {
-      ...office,
+      ...freshOffice,
       body: { ...DEFAULT_REMINDER_SETTINGS, enabled: true },
     })
 
-    const rows = await auditOf('reminder_settings.changed')
+    const rows = await auditOf('reminder_settings.changed', fresh.tenant.id)
     expect(
       rows.map((row) => [row.origin, JSON.parse(row.before ?? 'null'), JSON.parse(row.after ?? 'null')]),
     ).toEqual([
@@ -109,8 +107,10 @@ forEachDatabase('the reminders of the office', (harness) => {
       ...office,
       body: { ...DEFAULT_REMINDER_SETTINGS, enabled: true, templates: { upcoming: TEMPLATE } },
     })
-    await runReminders(harness().ctx)
+    // Turning them on works out the day's queue at once; the watch's next run adds nothing to it.
     const day = reminderList.parse((await api().get('/reminders', owner)).body)
+    await runReminders(harness().ctx)
+    expect(reminderList.parse((await api().get('/reminders', owner)).body)).toEqual(day)
     expect(day.date).toBe('2024-03-05')
     expect(day.items.length).toBeGreaterThan(2)
     expect(day.counts).toEqual({ pending: day.items.length, sent: 0, failed: 0, skipped: 0 })

@@ -1,36 +1,17 @@
 import type { ReminderSettings } from '../../contracts/answers/reminders'
-import { reminderSettingsInput, type ReminderSettingsInput } from '../../contracts/reminders'
+import type { ReminderSettingsInput } from '../../contracts/reminders'
 import { instantOf } from '../clock'
-import type { TenantRow } from '../db/types'
 import { recordAudit } from '../repos/audit-log'
 import { updateReminderSettings } from '../repos/reminders'
 import { findTenant } from '../repos/tenants'
 import type { Manager } from './actor'
 import { changesOf, hasChanges } from './audit-changes'
+import { planCompanyReminders } from './reminder-watch'
+import { reminderSettingsOf } from './stored-reminder-settings'
 import { notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
-// A company's reminder settings, stored whole as JSON beside its record. A company that never saved
-// them sends nothing: reminders reach its customers only once somebody there turned them on.
-
-export const DEFAULT_REMINDER_SETTINGS: ReminderSettingsInput = Object.freeze({
-  enabled: false,
-  channel: 'whatsapp_manual',
-  hourFrom: 8,
-  hourTo: 19,
-  maxPerWeek: 3,
-  upcomingDays: 1,
-  overdueAfterDays: 1,
-  promiseBroken: true,
-  paidOff: true,
-  templates: {},
-})
-
-/** The stored settings, checked: a damaged record fails here rather than messaging customers. */
-export const reminderSettingsOf = (tenant: Pick<TenantRow, 'reminderSettings'>): ReminderSettingsInput =>
-  tenant.reminderSettings === null
-    ? DEFAULT_REMINDER_SETTINGS
-    : reminderSettingsInput.parse(JSON.parse(tenant.reminderSettings))
+// A company's reminder settings, read and replaced whole by its managers.
 
 export async function readReminderSettings(ctx: ServiceContext, actor: Manager): Promise<ReminderSettings> {
   const tenant = await findTenant(ctx.db, actor.tenantId)
@@ -63,5 +44,6 @@ export async function saveReminderSettings(
       now,
     )
   })
+  await planCompanyReminders(ctx, actor.tenantId)
   return readReminderSettings(ctx, actor)
 }

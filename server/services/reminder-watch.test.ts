@@ -8,7 +8,7 @@ import { forEachDatabase, TEST_NOW } from '../test-support/service-harness'
 import { paidVisit, visitOp } from '../test-support/sync-ops'
 import { dateText } from './date-text'
 import { moneyText } from './money-text'
-import { DEFAULT_REMINDER_SETTINGS } from './reminder-settings'
+import { DEFAULT_REMINDER_SETTINGS } from './stored-reminder-settings'
 import { FIRST_RETRY_DELAY_MS, MAX_ATTEMPTS, runReminders, SKIP_REASONS } from './reminder-watch'
 import { smsSender } from './sms-sender'
 
@@ -42,6 +42,8 @@ forEachDatabase('the reminder watch', (harness) => {
   test.each(ZONES)(
     'in $zone each kind goes out on the company’s date and only within its hours',
     async ({ country, offset, currency }) => {
+      // Set up before the day's hours, so that saving the settings sends nothing yet.
+      harness().clock.set(local('2024-03-05', '07:59', offset))
       const company = await reminderCompany(harness(), country, {
         hourFrom: 8,
         hourTo: 20,
@@ -175,7 +177,8 @@ forEachDatabase('the reminder watch', (harness) => {
     const tenantId = company.owner.tenant.id
     const owner = { token: company.owner.token, tenantId }
     const carlos = { token: company.carlos.token, tenantId }
-    const settings = { ...DEFAULT_REMINDER_SETTINGS, enabled: true }
+    // No cap here: Diego, deep in arrears, gets a reminder of every kind.
+    const settings = { ...DEFAULT_REMINDER_SETTINGS, enabled: true, maxPerWeek: 14 }
     expect((await harness().api.put('/reminders/settings', { ...owner, body: settings })).status).toBe(200)
     expect(
       (

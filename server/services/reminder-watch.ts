@@ -28,7 +28,7 @@ import { findTenant } from '../repos/tenants'
 import { businessDateOf } from './business-settings'
 import { dateText } from './date-text'
 import { moneyText } from './money-text'
-import { reminderSettingsOf } from './reminder-settings'
+import { reminderSettingsOf } from './stored-reminder-settings'
 import { DeliveryError, NO_SENDERS, type SendersOf } from './reminder-senders'
 import type { ServiceContext } from './service-context'
 
@@ -239,16 +239,31 @@ async function deliverCompany(ctx: ServiceContext, tenant: TenantRow, sendersOf:
   return sent
 }
 
+/** Whether the company's reminders go out at this instant: turned on, and within its hours. */
+const isSendingNow = (tenant: TenantRow, settings: ReminderSettingsInput, now: Date) => {
+  const hour = localHour(now, tenant.timezone)
+  return settings.enabled && hour >= settings.hourFrom && hour < settings.hourTo
+}
+
+/**
+ * Works out one company's reminders of this moment, when they go out now: a company that has just
+ * turned them on, or changed its hours, sees the day's queue at once rather than at the next run.
+ */
+export async function planCompanyReminders(ctx: ServiceContext, tenantId: string): Promise<number> {
+  const tenant = await findTenant(ctx.db, tenantId)
+  const now = ctx.clock()
+  if (tenant === undefined || !isSendingNow(tenant, reminderSettingsOf(tenant), now)) return 0
+  return planCompany(ctx, tenantId, now)
+}
+
 /** Works out and sends every company's reminders of this moment; answers how many it stored. */
 export async function runReminders(ctx: ServiceContext, sendersOf: SendersOf = NO_SENDERS): Promise<number> {
   let stored = 0
   for (const tenantId of await tenantIds(ctx.db)) {
     const tenant = await findTenant(ctx.db, tenantId)
     if (tenant === undefined) continue
-    const settings = reminderSettingsOf(tenant)
     const now = ctx.clock()
-    const hour = localHour(now, tenant.timezone)
-    if (!settings.enabled || hour < settings.hourFrom || hour >= settings.hourTo) continue
+    if (!isSendingNow(tenant, reminderSettingsOf(tenant), now)) continue
     stored += await planCompany(ctx, tenantId, now)
     await deliverCompany(ctx, tenant, sendersOf, now)
   }

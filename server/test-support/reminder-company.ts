@@ -4,7 +4,7 @@ import { parseOrThrow } from '../../contracts/validate'
 import type { Manager } from '../services/actor'
 import { createCustomer } from '../services/customers'
 import { createLoan } from '../services/loans'
-import { DEFAULT_REMINDER_SETTINGS } from '../services/reminder-settings'
+import { DEFAULT_REMINDER_SETTINGS } from '../services/stored-reminder-settings'
 import { ownerWithCompany } from './accounts'
 import type { Harness } from './service-harness'
 
