@@ -16,6 +16,9 @@ import { answerUnparsedRequests, requestErrorHandler } from './routes/unreadable
 import { forgetDemoPassword, seedDemoIfEmpty, type DemoSeedResult } from './seed/demo'
 import { OFFICE_FOLDER } from './routes/web-app-routes'
 import { startOverdueWatch } from './services/overdue-watch'
+import { WHATSAPP_API_URL } from './services/channel-setup'
+import { credentialKeyOf } from './services/credential-box'
+import { storedSenders } from './services/reminder-channels'
 import { startReminderWatch } from './services/reminder-watch'
 import type { ServiceContext } from './services/service-context'
 import type { Settings } from './settings'
@@ -120,11 +123,12 @@ export async function startService(settings: Settings, options: StartOptions = {
   checkWebDir(settings.webDir)
   const database = await openMigrated(settings, log)
   try {
+    const secret = authSecret(settings.authSecret, settings.dataDir)
     const auth = createAuth({
       raw: database.raw,
       db: database.db,
       kind: database.kind,
-      secret: authSecret(settings.authSecret, settings.dataDir),
+      secret,
       webOrigins: settings.webOrigins,
       // The sign-in stands whatever happens to this note; the password is then shown once more.
       onSessionStarted: (userId) =>
@@ -133,7 +137,16 @@ export async function startService(settings: Settings, options: StartOptions = {
           (error: unknown) => log.error('No se pudo retirar la contraseña demo', error),
         ),
     })
-    const ctx: ServiceContext = { db: database.db, auth, clock: options.clock ?? systemClock, log }
+    const ctx: ServiceContext = {
+      db: database.db,
+      auth,
+      clock: options.clock ?? systemClock,
+      log,
+      channels: {
+        credentialKey: credentialKeyOf(settings.credentialKey, secret),
+        whatsappApiUrl: settings.whatsappApiUrl ?? WHATSAPP_API_URL,
+      },
+    }
     const demo =
       (options.seedDemo ?? settings.seedDemo)
         ? await seedDemoIfEmpty(ctx, settings.demoPassword, database.kind)
@@ -144,7 +157,7 @@ export async function startService(settings: Settings, options: StartOptions = {
       log,
     )
     const stopOverdueWatch = startOverdueWatch(ctx)
-    const stopReminderWatch = startReminderWatch(ctx)
+    const stopReminderWatch = startReminderWatch(ctx, storedSenders(ctx))
     const { port } = server.address() as AddressInfo
     return {
       port,

@@ -17,6 +17,8 @@ export interface RemindersTable {
   channel: ReminderChannel
   recipient: string | null
   body: string
+  /** JSON: {values, parameters}, what a channel carrying the placeholders apart sends. */
+  fields: string
   status: ReminderStatus
   reason: string | null
   attempts: number
@@ -27,8 +29,17 @@ export interface RemindersTable {
   sentAt: string | null
 }
 
+export interface ReminderChannelsTable {
+  tenantId: string
+  channel: string
+  /** The credentials, encrypted (see services/credential-box.ts). */
+  sealed: string
+  updatedAt: string
+}
+
 export interface ReminderDB extends DB {
   reminders: RemindersTable
+  reminderChannels: ReminderChannelsTable
 }
 
 /** The same handle seen with the reminders table; nothing changes at run time. */

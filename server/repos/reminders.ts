@@ -225,3 +225,17 @@ export const updateReminderSettings = (db: Querier, tenantId: string, settings: 
     .set({ reminderSettings: settings, updatedAt: now })
     .where('id', '=', tenantId)
     .execute()
+
+export const channelRows = (db: Querier, tenantId: string) =>
+  withReminders(db)
+    .selectFrom('reminderChannels')
+    .select(['channel', 'sealed', 'updatedAt'])
+    .where('tenantId', '=', tenantId)
+    .execute()
+
+export const saveChannelRow = (db: Querier, tenantId: string, channel: string, sealed: string, now: string) =>
+  withReminders(db)
+    .insertInto('reminderChannels')
+    .values({ tenantId, channel, sealed, updatedAt: now })
+    .onConflict((oc) => oc.columns(['tenantId', 'channel']).doUpdateSet({ sealed, updatedAt: now }))
+    .execute()

@@ -11,6 +11,8 @@ export interface ReminderMessage {
   body: string
   /** The placeholders' values, for channels that carry them apart (approved WhatsApp templates). */
   values: Readonly<Record<string, string>>
+  /** The values of the placeholders the text names, in its order. */
+  parameters: readonly string[]
 }
 
 export type ReminderSender = (message: ReminderMessage) => Promise<void>

@@ -144,6 +144,20 @@ async function valuesOf(trx: Trx, tenant: TenantRow, candidate: Candidate, name:
   }
 }
 
+/**
+ * The values of the placeholders the text names, in the order it names them: the parameters of a
+ * provider-approved template written with the same placeholders.
+ */
+const parametersOf = (template: string, values: Readonly<Record<string, string>>): string[] =>
+  [...template.matchAll(/\{([A-Za-z0-9_]+)\}/g)].flatMap(([, name]) =>
+    name !== undefined && Object.hasOwn(values, name) ? [values[name] ?? ''] : [],
+  )
+
+const storedFields = (text: string): { values: Record<string, string>; parameters: string[] } => {
+  const parsed = JSON.parse(text) as { values?: Record<string, string>; parameters?: string[] }
+  return { values: parsed.values ?? {}, parameters: parsed.parameters ?? [] }
+}
+
 /** Where a channel's messages go for the customer, or null when he has no usable address. */
 const recipientOf = (
   channel: ReminderChannel,
@@ -197,6 +211,7 @@ async function planCompany(ctx: ServiceContext, tenantId: string, now: Date): Pr
         channel: settings.channel,
         recipient,
         body: renderTemplate(template, values),
+        fields: JSON.stringify({ values, parameters: parametersOf(template, values) }),
         status: skipped === null ? 'pending' : 'skipped',
         reason: skipped,
         attempts: 0,
@@ -222,7 +237,12 @@ async function deliverCompany(ctx: ServiceContext, tenant: TenantRow, sendersOf:
     const sender = senders[reminder.channel]
     try {
       if (sender === undefined || reminder.recipient === null) throw new DeliveryError(NO_SENDER)
-      await sender({ kind: reminder.kind, to: reminder.recipient, body: reminder.body, values: {} })
+      await sender({
+        kind: reminder.kind,
+        to: reminder.recipient,
+        body: reminder.body,
+        ...storedFields(reminder.fields),
+      })
       await settleReminder(ctx.db, reminder.id, { status: 'sent', reason: null, sentAt: at }, at)
       sent += 1
     } catch (error) {

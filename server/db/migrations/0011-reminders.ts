@@ -20,6 +20,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('channel', 'text', (c) => c.notNull())
     .addColumn('recipient', 'text')
     .addColumn('body', 'text', (c) => c.notNull())
+    // The placeholders' values and, in the order the text names them, the parameters of a
+    // provider-approved template (JSON).
+    .addColumn('fields', 'text', (c) => c.notNull().defaultTo('{}'))
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('reason', 'text')
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
@@ -39,8 +42,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('reminders')
     .columns(['tenant_id', 'customer_id', 'business_date'])
     .execute()
+
+  // The credentials of the channels that send by themselves, sealed with the service's key: a copy
+  // of the database alone does not give them away.
+  await db.schema
+    .createTable('reminder_channels')
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('channel', 'text', (c) => c.notNull())
+    .addColumn('sealed', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('reminder_channels_pkey', ['tenant_id', 'channel'])
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('reminder_channels').execute()
   await db.schema.dropTable('reminders').execute()
 }
