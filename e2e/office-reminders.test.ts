@@ -75,8 +75,14 @@ test('the owner edits a text, sees it filled, turns reminders on and works the d
 
   // Sent by hand, at every hour, so that the queue has reminders whatever time the test runs.
   await form.getByRole('switch', { name: 'Enviar recordatorios' }).check()
+  // A channel that sends by itself asks for its credentials, which it never shows back.
+  await form.getByLabel('Canal', { exact: true }).click()
+  await page.getByRole('option', { name: 'SMS automático', exact: true }).click()
+  const credentials = form.getByRole('region', { name: 'Credenciales: SMS automático' })
+  await credentials.getByText('Sin configurar', { exact: true }).waitFor()
   await form.getByLabel('Canal', { exact: true }).click()
   await page.getByRole('option', { name: 'WhatsApp con un clic (gratis, lo envías tú)', exact: true }).click()
+  await credentials.waitFor({ state: 'detached' })
   await form.getByLabel('Desde la hora', { exact: true }).fill('0')
   await form.getByLabel('Hasta la hora', { exact: true }).fill('24')
   const saved = answerAt('PUT', '/reminders/settings', (body) => reminderSettings.parse(body))

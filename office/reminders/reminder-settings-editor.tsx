@@ -34,6 +34,7 @@ import { useSaveReminderSettings } from '../data/use-reminders'
 import { actionFailure } from '../forms/action-failure'
 import { fieldErrors } from '../forms/field-errors'
 import { useSignedIn } from '../session/session-provider'
+import { ChannelCredentials } from './channel-credentials'
 import { previewValues, SAMPLE_VALUES } from './preview-values'
 import { reminderDraft, reminderFormValues, type ReminderFormValues } from './reminder-form'
 
@@ -169,6 +170,7 @@ export function ReminderSettingsEditor({ settings }: { settings: ReminderSetting
                 recordatorio, con los datos como parámetros.
               </Alert>
             ) : null}
+            {channel !== 'whatsapp_manual' ? <ChannelCredentials key={channel} channel={channel} /> : null}
             {channel === 'whatsapp_manual' ? (
               <Text size="sm" c="dimmed">
                 Los recordatorios del día quedan en la cola de esta sección y en la app del propietario; cada

@@ -6,6 +6,7 @@ import { SMTPServer } from 'smtp-server'
 import { reminderChannels } from '../../contracts/answers/reminder-channels'
 import { reminderList } from '../../contracts/answers/reminders'
 import { withReminders } from '../db/reminder-types'
+import { credentialKeyOf } from '../services/credential-box'
 import { storedSenders, testChannel } from '../services/reminder-channels'
 import { runReminders } from '../services/reminder-watch'
 import { reminderCompany, type ReminderCompany } from '../test-support/reminder-company'
@@ -275,6 +276,37 @@ forEachDatabase('the reminder channels', (harness) => {
       expect(
         (await api().post('/reminders/channels/fax/test', { ...company.as, body: { to: 'x@y.co' } })).status,
       ).toBe(404)
+    } finally {
+      await gateway.close()
+    }
+  })
+
+  test('credentials that no longer open hold back that channel only, and are logged without them', async () => {
+    const gateway = await providerServer(() => ({ status: 200, body: { ok: true } }))
+    try {
+      const setup = harness().ctx.channels
+      if (setup === undefined) throw new Error('the harness has no channel setup')
+      const company = await reminderCompany(harness(), 'CO', { channel: 'sms' })
+      await api().put('/reminders/channels/sms', {
+        ...company.as,
+        body: { url: `${gateway.url}/enviar`, apiKey: 'clave-que-no-abre' },
+      })
+      // The service restarted with another key: what was sealed before no longer opens.
+      const rekeyed = {
+        ...harness().ctx,
+        channels: { ...setup, credentialKey: credentialKeyOf('otra-clave-de-cifrado-0123456789abc', 'x') },
+      }
+      await sendOn(harness(), WEDNESDAY_MORNING, rekeyed)
+      const [reminder] = await dayOf(company, '2024-03-06')
+      expect(reminder).toMatchObject({
+        status: 'pending',
+        attempts: 1,
+        reason: 'El canal no está configurado',
+      })
+      expect(gateway.received).toEqual([])
+      const log = harness().logLines.join('\n')
+      expect(log).toContain('Las credenciales del canal sms no se pudieron abrir')
+      expect(log).not.toContain('clave-que-no-abre')
     } finally {
       await gateway.close()
     }

@@ -89,7 +89,14 @@ export const storedSenders =
     const senders: Partial<Record<AutomaticChannel, ReminderSender>> = {}
     for (const row of await channelRows(ctx.db, tenantId)) {
       const channel = AUTOMATIC_CHANNELS.find((candidate) => candidate === row.channel)
-      if (channel !== undefined) senders[channel] = senderOf(setup, channel, row.sealed)
+      if (channel === undefined) continue
+      try {
+        senders[channel] = senderOf(setup, channel, row.sealed)
+      } catch (error) {
+        // Sealed under another key, or damaged: the channel cannot send until it is entered again;
+        // the company's other channels still can. The error names no credential.
+        ctx.log.error(`Las credenciales del canal ${channel} no se pudieron abrir`, error)
+      }
     }
     return senders
   }

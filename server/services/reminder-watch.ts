@@ -283,9 +283,14 @@ export async function runReminders(ctx: ServiceContext, sendersOf: SendersOf = N
     const tenant = await findTenant(ctx.db, tenantId)
     if (tenant === undefined) continue
     const now = ctx.clock()
-    if (!isSendingNow(tenant, reminderSettingsOf(tenant), now)) continue
-    stored += await planCompany(ctx, tenantId, now)
-    await deliverCompany(ctx, tenant, sendersOf, now)
+    try {
+      if (!isSendingNow(tenant, reminderSettingsOf(tenant), now)) continue
+      stored += await planCompany(ctx, tenantId, now)
+      await deliverCompany(ctx, tenant, sendersOf, now)
+    } catch (error) {
+      // One company's damaged settings or credentials must not hold back the others' reminders.
+      ctx.log.error(`Los recordatorios de la empresa ${tenantId} fallaron`, error)
+    }
   }
   return stored
 }
