@@ -40,6 +40,7 @@ const SCREENS: readonly ScreenEntry[] = [
   { name: 'pagos-hoy', title: 'Pagos de hoy' },
   { name: 'creditos', title: 'Créditos' },
   { name: 'cierres', title: 'Cierres por aprobar' },
+  { name: 'recordatorios', title: 'Recordatorios' },
 ]
 
 // The clock and the bell sit together on the right; each draws nothing while nobody is signed in.

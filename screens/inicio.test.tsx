@@ -140,6 +140,7 @@ describe('Inicio', () => {
     ['Nuevo préstamo', '/prestamo/nuevo'],
     ['Cobrar mis rutas', '/rutas'],
     ['Promesas de pago', '/promesas'],
+    ['Recordatorios por WhatsApp', '/recordatorios'],
     ['Mi cuenta', '/cuenta'],
   ])('%s leads to %s', async (title, path) => {
     signedIn('owner')

@@ -122,6 +122,12 @@ export default function Inicio() {
         onPress={() => router.push('/promesas')}
       />
       <Shortcut
+        title="Recordatorios por WhatsApp"
+        subtitle="Los del día, para enviar con un toque"
+        accent={accents.pendientes}
+        onPress={() => router.push('/recordatorios')}
+      />
+      <Shortcut
         title="Clientes"
         subtitle="Buscar, ver créditos y registrar clientes nuevos"
         accent={accents.clientes}

@@ -26,6 +26,7 @@ import { openApiRoutes } from './routes/openapi-routes'
 import { productRoutes } from './routes/product-routes'
 import { promiseRoutes } from './routes/promise-routes'
 import { reportRoutes } from './routes/report-routes'
+import { reminderRoutes } from './routes/reminder-routes'
 import { routeDetailRoutes } from './routes/route-detail-routes'
 import { securityHeaders } from './routes/security-headers'
 import { settingsRoutes } from './routes/settings-routes'
@@ -107,6 +108,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/', auditRoutes)
   app.route('/', documentRoutes)
   app.route('/', reportRoutes)
+  app.route('/', reminderRoutes)
   app.route('/', openApiRoutes(app))
   if (options.webDir !== undefined) app.route('/', webAppRoutes(options.webDir))
 

@@ -59,6 +59,11 @@ const settingsSchema = z.object({
   WEB_ORIGINS: z.preprocess(blankToUndefined, originList.default([])),
   WEB_DIR: z.preprocess(blankToUndefined, z.string().optional()),
   DEMO: z.preprocess(blankToUndefined, z.string().default('1')),
+  TORVIA_SECRET_KEY: z.preprocess(
+    blankToUndefined,
+    z.string().min(32, 'debe tener al menos 32 caracteres').optional(),
+  ),
+  WHATSAPP_API_URL: z.preprocess(blankToUndefined, z.url({ error: 'debe ser una URL' }).optional()),
   DEMO_PASSWORD: z.preprocess(
     blankToUndefined,
     z.string().min(10, 'debe tener al menos 10 caracteres').max(128, 'es demasiado larga').optional(),
@@ -78,6 +83,10 @@ export interface Settings {
   webDir: string | undefined
   seedDemo: boolean
   demoPassword: string | undefined
+  /** What the channels' credentials are encrypted with; absent: derived from the auth secret. */
+  credentialKey?: string | undefined
+  /** The WhatsApp Business Cloud API's base, with its version; absent: the provider's own. */
+  whatsappApiUrl?: string | undefined
 }
 
 /** A setting that cannot be used; its message is one line naming the variable. */
@@ -109,6 +118,8 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     webDir: raw.WEB_DIR === undefined ? undefined : path.resolve(raw.WEB_DIR),
     seedDemo: raw.DEMO !== '0',
     demoPassword: raw.DEMO_PASSWORD,
+    credentialKey: raw.TORVIA_SECRET_KEY,
+    whatsappApiUrl: raw.WHATSAPP_API_URL,
   })
 }
 

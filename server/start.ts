@@ -17,6 +17,10 @@ import { forgetDemoPassword, seedDemoIfEmpty, type DemoSeedResult } from './seed
 import { OFFICE_FOLDER } from './routes/web-app-routes'
 import { startOverdueWatch } from './services/overdue-watch'
 import { startImportWatch } from './services/imports'
+import { WHATSAPP_API_URL } from './services/channel-setup'
+import { credentialKeyOf } from './services/credential-box'
+import { storedSenders } from './services/reminder-channels'
+import { startReminderWatch } from './services/reminder-watch'
 import type { ServiceContext } from './services/service-context'
 import type { Settings } from './settings'
 
@@ -120,11 +124,12 @@ export async function startService(settings: Settings, options: StartOptions = {
   checkWebDir(settings.webDir)
   const database = await openMigrated(settings, log)
   try {
+    const secret = authSecret(settings.authSecret, settings.dataDir)
     const auth = createAuth({
       raw: database.raw,
       db: database.db,
       kind: database.kind,
-      secret: authSecret(settings.authSecret, settings.dataDir),
+      secret,
       webOrigins: settings.webOrigins,
       // The sign-in stands whatever happens to this note; the password is then shown once more.
       onSessionStarted: (userId) =>
@@ -133,7 +138,16 @@ export async function startService(settings: Settings, options: StartOptions = {
           (error: unknown) => log.error('No se pudo retirar la contraseña demo', error),
         ),
     })
-    const ctx: ServiceContext = { db: database.db, auth, clock: options.clock ?? systemClock, log }
+    const ctx: ServiceContext = {
+      db: database.db,
+      auth,
+      clock: options.clock ?? systemClock,
+      log,
+      channels: {
+        credentialKey: credentialKeyOf(settings.credentialKey, secret),
+        whatsappApiUrl: settings.whatsappApiUrl ?? WHATSAPP_API_URL,
+      },
+    }
     const demo =
       (options.seedDemo ?? settings.seedDemo)
         ? await seedDemoIfEmpty(ctx, settings.demoPassword, database.kind)
@@ -145,6 +159,7 @@ export async function startService(settings: Settings, options: StartOptions = {
     )
     const stopOverdueWatch = startOverdueWatch(ctx)
     const stopImportWatch = startImportWatch(ctx)
+    const stopReminderWatch = startReminderWatch(ctx, storedSenders(ctx))
     const { port } = server.address() as AddressInfo
     return {
       port,
@@ -154,6 +169,7 @@ export async function startService(settings: Settings, options: StartOptions = {
       close: async () => {
         stopOverdueWatch()
         await stopImportWatch()
+        stopReminderWatch()
         await new Promise<void>((resolve) => server.close(() => resolve()))
         await database.close()
       },

@@ -94,6 +94,7 @@ const LINK_TARGETS = [
   'pagos-hoy',
   'creditos',
   'cierres',
+  'recordatorios',
 ]
 
 /** Starts the app at `from` and opens `to` over it, so that going back has somewhere to go. */

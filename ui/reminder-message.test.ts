@@ -48,6 +48,15 @@ describe('reminderMessage', () => {
     expect(message).not.toMatch(/\{/)
   })
 
+  test('the company’s own text of the kind replaces the default; other kinds keep theirs', () => {
+    const templates = { upcoming: 'Hola {cliente}: {valor} el {fecha}. {empresa}' }
+    expect(reminderMessage(credit(), names, format, templates)).toBe(
+      `Hola Ana: ${format.m(3000000)} el ${format.d('2024-03-15')}. Créditos La Esperanza`,
+    )
+    const late = credit({ overdueCount: 2, overdueAmount: 8000000, traffic: 'red' })
+    expect(reminderMessage(late, names, format, templates)).toBe(reminderMessage(late, names, format))
+  })
+
   test.each([
     ['a voided credit', credit({ status: 'void' })],
     [

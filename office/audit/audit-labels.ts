@@ -40,6 +40,10 @@ export const ACTION_LABEL: Readonly<Record<string, string>> = {
   'statement.imported': 'Extracto importado',
   'statement.matched': 'Línea del extracto conciliada',
   'statement.unmatched': 'Conciliación deshecha',
+  'reminder_settings.changed': 'Recordatorios configurados',
+  'reminder_channel.changed': 'Canal de recordatorios configurado',
+  'reminder.sent': 'Recordatorio enviado',
+  'import.stored': 'Importación guardada',
 }
 
 export const RECORD_TYPE_LABEL: Readonly<Record<string, string>> = {
@@ -59,6 +63,10 @@ export const RECORD_TYPE_LABEL: Readonly<Record<string, string>> = {
   books: 'Libros',
   collector: 'Cobrador',
   statement_line: 'Línea de extracto',
+  reminder: 'Recordatorio',
+  reminder_channel: 'Canal de recordatorios',
+  reminder_settings: 'Recordatorios',
+  import: 'Importación',
 }
 
 export const FIELD_LABEL: Readonly<Record<string, string>> = {

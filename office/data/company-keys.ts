@@ -11,4 +11,5 @@ export const companyKeys = {
   audit: (tenantId: string) => ['audit', tenantId] as const,
   customers: (tenantId: string) => ['customers', tenantId] as const,
   books: (tenantId: string) => ['books', tenantId] as const,
+  reminders: (tenantId: string) => ['reminders', tenantId] as const,
 }

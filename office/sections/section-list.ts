@@ -18,6 +18,7 @@ export const SECTIONS: readonly OfficeSection[] = [
   { path: 'equipo', label: 'Equipo', page: lazy(() => import('./team-section')) },
   { path: 'oficinas', label: 'Oficinas', page: lazy(() => import('./offices-section')) },
   { path: 'productos', label: 'Productos', page: lazy(() => import('./products-section')) },
+  { path: 'recordatorios', label: 'Recordatorios', page: lazy(() => import('./reminders-section')) },
   { path: 'auditoria', label: 'Auditoría', page: lazy(() => import('./audit-section')) },
   { path: 'importar', label: 'Importar', page: lazy(() => import('../imports/import-section')) },
   { path: 'reportes', label: 'Reportes', page: lazy(() => import('../reports/reports-section')) },

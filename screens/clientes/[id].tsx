@@ -17,7 +17,7 @@ import {
 } from '../../client'
 import { useVisitHistory } from '../../client/use-visit-history'
 import { COUNTRIES, internationalPhone, type CreditListItem, type CustomerDetail } from '../../contracts'
-import { getCredit, getCustomer, listCredits } from '../../contracts/service-client'
+import { getCredit, getCustomer, getReminderSettings, listCredits } from '../../contracts/service-client'
 import {
   actionErrorText,
   Badge,
@@ -174,17 +174,26 @@ export default function Cliente() {
 
   const person = customer.data
 
-  // The reminder is written from the credit as the service has it now, in the company's words of
-  // the default templates, and goes to the customer's chat ready to send.
+  // The reminder is written from the credit as the service has it now, in the company's own words
+  // for its kind (the default text where it wrote none), and goes to the customer's chat ready to
+  // send.
   const remind = async (creditId: string) => {
     if (!person) return
     setRemindingId(creditId)
     try {
-      const credit = await getCredit(send, creditId)
+      const [credit, templates] = await Promise.all([
+        getCredit(send, creditId),
+        // Only managers read the company's texts; anyone else sends the default ones.
+        getReminderSettings(send).then(
+          (settings) => settings.templates,
+          () => ({}),
+        ),
+      ])
       const message = reminderMessage(
         credit,
         { customer: person.firstName, company: session?.tenant.name ?? '' },
         format,
+        templates,
       )
       if (message === null) {
         dialogs.notify('Sin recordatorio', 'Este crédito no tiene cuotas por recordar.')

@@ -18,6 +18,7 @@ import * as auditLog from './migrations/0008-audit-log'
 import * as books from './migrations/0009-books'
 import * as imports from './migrations/0010-imports'
 import * as readIndexes from './migrations/0012-read-indexes'
+import * as reminders from './migrations/0013-reminders'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -39,6 +40,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0009-books': books,
   '0010-imports': imports,
   '0012-read-indexes': readIndexes,
+  '0013-reminders': reminders,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({

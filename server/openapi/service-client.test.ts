@@ -155,6 +155,28 @@ const CALLS: Record<string, Call> = {
   unmatchStatementLine: (send) => client.unmatchStatementLine(send, { statementLineId: ID }),
   statementLineToMovement: (send) =>
     client.statementLineToMovement(send, { statementLineId: ID, description: 'Comisión' }),
+  getReminderSettings: (send) => client.getReminderSettings(send),
+  saveReminderSettings: (send) =>
+    client.saveReminderSettings(send, {
+      enabled: true,
+      channel: 'whatsapp_manual',
+      hourFrom: 8,
+      hourTo: 19,
+      maxPerWeek: 3,
+      upcomingDays: 1,
+      overdueAfterDays: 1,
+      promiseBroken: true,
+      paidOff: true,
+    }),
+  listReminders: (send) => client.listReminders(send, { status: 'pending', date: '2024-03-05' }),
+  markReminderSent: (send) => client.markReminderSent(send, ID),
+  getReminderChannels: (send) => client.getReminderChannels(send),
+  saveWhatsappChannel: (send) =>
+    client.saveWhatsappChannel(send, { phoneNumberId: '1', token: 't', templates: { upcoming: 'cuota' } }),
+  saveSmsChannel: (send) => client.saveSmsChannel(send, { url: 'https://sms.example/send', apiKey: 'k' }),
+  saveEmailChannel: (send) =>
+    client.saveEmailChannel(send, { host: 'smtp.example', port: 587, secure: false, from: 'a@b.co' }),
+  testReminderChannel: (send) => client.testReminderChannel(send, 'sms', { to: '3001234567' }),
 }
 
 // A client reads the feed item by item; the schema it reads through stands for the one it is made from.

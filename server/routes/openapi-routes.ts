@@ -8,6 +8,7 @@ import type { AppEnv } from './app-env'
 import { customerEditOperations } from './customer-edit-routes'
 import { dayPaymentOperations } from './day-payment-routes'
 import { promiseOperations } from './promise-routes'
+import { reminderOperations } from './reminder-routes'
 import { routeDetailOperations } from './route-detail-routes'
 import { visitOperations } from './visit-routes'
 
@@ -20,6 +21,7 @@ const LISTED_OPERATIONS: readonly ApiOperation[] = [
   ...promiseOperations,
   ...dayPaymentOperations,
   ...companyAdminOperations,
+  ...reminderOperations,
 ]
 
 /** Every operation of the app: the listed ones, then each described route as its middlewares say. */

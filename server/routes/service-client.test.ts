@@ -7,6 +7,7 @@ import { freshAddress, PASSWORD, uniqueEmail, uniqueSlug } from '../test-support
 import { forEachDatabase, type Harness } from '../test-support/service-harness'
 import { RECORDED_AT } from '../test-support/sync-ops'
 import { importsSettled } from '../services/imports'
+import { runReminders } from '../services/reminder-watch'
 
 /** Every typed call, the phone's and the back office's. */
 const client = { ...phoneCalls, ...officeCalls }
@@ -326,6 +327,20 @@ forEachDatabase('the typed service client', (harness) => {
     expect(started).toMatchObject({ stage: 'queued', isDryRun: true })
     await importsSettled(harness().ctx)
     expect(await client.readImport(owner, started.id)).toMatchObject({ stage: 'done', totalRows: 1 })
+  })
+
+  test('the reminder calls keep the settings, list the day and mark a manual reminder sent', async () => {
+    const settings = await client.getReminderSettings(owner)
+    const saved = await client.saveReminderSettings(owner, { ...settings, enabled: true })
+    expect(saved).toEqual({ ...settings, enabled: true })
+    const customer = await newCustomer('7654331', 'Rita')
+    await client.createCredit(owner, { ...terms, kind: 'loan', customerId: customer.id })
+    await runReminders(harness().ctx)
+    const day = await client.listReminders(owner, { status: 'pending' })
+    const reminder = day.items.find((item) => item.customerId === customer.id)
+    if (reminder === undefined) throw new Error('no reminder for Rita')
+    expect((await client.markReminderSent(owner, reminder.id)).status).toBe('sent')
+    expect((await client.listReminders(owner, { date: day.date })).counts.sent).toBe(1)
   })
 
   test('the account calls preview and delete an account, and a session signs out', async () => {

@@ -7,6 +7,8 @@ import type { DialectKind } from '../db/dialect-kind'
 import { memoryLogger } from '../logger'
 import type { AppEnv } from '../routes/app-env'
 import type { ServiceContext } from '../services/service-context'
+import { WHATSAPP_API_URL } from '../services/channel-setup'
+import { credentialKeyOf } from '../services/credential-box'
 import { apiClient, type ApiClient } from './api-client'
 import { testClock } from './test-clock'
 import { createTestDatabase, testDialects } from './test-databases'
@@ -46,7 +48,13 @@ export async function startHarness(kind: DialectKind) {
     secret: TEST_SECRET,
     webOrigins,
   })
-  const ctx: ServiceContext = { db: test.database.db, auth, clock: clock.clock, log: logger }
+  const ctx: ServiceContext = {
+    db: test.database.db,
+    auth,
+    clock: clock.clock,
+    log: logger,
+    channels: { credentialKey: credentialKeyOf(undefined, TEST_SECRET), whatsappApiUrl: WHATSAPP_API_URL },
+  }
   const app = createApp(ctx, { webOrigins })
   const harness: Harness = {
     kind,
