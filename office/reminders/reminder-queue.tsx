@@ -1,4 +1,4 @@
-import { Anchor, Badge, Group, SegmentedControl, Stack, Table, Text, TextInput } from '@mantine/core'
+import { Anchor, Group, SegmentedControl, Stack, Table, Text, TextInput } from '@mantine/core'
 import { notifications } from '@mantine/notifications'
 import { useState } from 'react'
 
@@ -128,12 +128,13 @@ export function ReminderQueue() {
                 <Table.Td maw={380}>
                   <Text size="sm">{reminder.body}</Text>
                 </Table.Td>
-                <Table.Td>
-                  <Badge color={STATUS_COLORS[reminder.status]} variant="light">
+                {/* The message takes the room it needs; the status and the action keep their words. */}
+                <Table.Td style={{ whiteSpace: 'nowrap' }}>
+                  <Text size="xs" fw={700} tt="uppercase" c={`${STATUS_COLORS[reminder.status]}.8`}>
                     {STATUS_LABELS[reminder.status]}
-                  </Badge>
+                  </Text>
                 </Table.Td>
-                <Table.Td>
+                <Table.Td style={{ whiteSpace: 'nowrap' }}>
                   <ReminderAction reminder={reminder} />
                 </Table.Td>
               </Table.Tr>
