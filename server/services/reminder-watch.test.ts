@@ -2,9 +2,11 @@ import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 import { reminderList } from '../../contracts/answers/reminders'
+import { openDatabase } from '../db/database'
 import { ANA_INSTALMENT, fieldCompany } from '../test-support/field-company'
 import { reminderCompany, type ReminderCompany } from '../test-support/reminder-company'
-import { forEachDatabase, TEST_NOW } from '../test-support/service-harness'
+import { forEachDatabase, startHarness, TEST_NOW } from '../test-support/service-harness'
+import { testDialects } from '../test-support/test-databases'
 import { paidVisit, visitOp } from '../test-support/sync-ops'
 import { dateText } from './date-text'
 import { moneyText } from './money-text'
@@ -262,3 +264,40 @@ forEachDatabase('the reminder watch', (harness) => {
     ).toEqual([])
   })
 })
+
+// Several instances serve one PostgreSQL (SQLite's file belongs to one service): each has its own
+// connections to the same books, and their watches may run at the same moment.
+for (const kind of testDialects().filter((dialect) => dialect === 'postgres')) {
+  describe(`two instances of the service on ${kind}`, () => {
+    let started: Awaited<ReturnType<typeof startHarness>>
+    beforeAll(async () => {
+      started = await startHarness(kind)
+    })
+    afterAll(() => started.stop())
+
+    test('each reminder is stored once, under the weekly cap', async () => {
+      const company = await reminderCompany(started.harness, 'CO', { maxPerWeek: 1 })
+      started.harness.clock.set(local('2024-03-08', '12:00', BOGOTA))
+      // A second instance: its own connections to the same books, the same clock and settings.
+      const other = openDatabase(started.harness.database, started.harness.ctx.log)
+      try {
+        const second = { ...started.harness.ctx, db: other.db }
+        await Promise.all([
+          runReminders(started.harness.ctx),
+          runReminders(second),
+          runReminders(started.harness.ctx),
+          runReminders(second),
+        ])
+      } finally {
+        await other.close()
+      }
+      const day = await started.harness.api.get('/reminders?date=2024-03-08', company.as)
+      expect(
+        reminderList.parse(day.body).items.map((item) => [item.kind, item.status, item.reason ?? null]),
+      ).toEqual([
+        ['overdue', 'pending', null],
+        ['upcoming', 'skipped', SKIP_REASONS.weeklyCap],
+      ])
+    })
+  })
+}

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { createApp } from '../app'
 import { createAuth } from '../auth/auth'
 import type { DialectKind } from '../db/dialect-kind'
+import type { DatabaseConfig } from '../db/database'
 import { memoryLogger } from '../logger'
 import type { AppEnv } from '../routes/app-env'
 import type { ServiceContext } from '../services/service-context'
@@ -30,6 +31,8 @@ export interface Harness {
   ctx: ServiceContext
   /** The plain handle under `ctx.db`, as the migrator takes it. */
   raw: Kysely<unknown>
+  /** Where the books are, for a test that opens them a second time (another service instance). */
+  database: DatabaseConfig
   api: ApiClient
   clock: ReturnType<typeof testClock>
   /** What the service wrote to its operator log. */
@@ -61,6 +64,7 @@ export async function startHarness(kind: DialectKind) {
     app,
     ctx,
     raw: test.database.raw,
+    database: test.config,
     api: apiClient(app),
     clock,
     logLines: lines,
