@@ -191,7 +191,13 @@ export const remindersOfDay = (db: Querier, tenantId: string, date: string, stat
     .where('reminders.tenantId', '=', tenantId)
     .where('reminders.businessDate', '=', date)
   if (status !== undefined) query = query.where('reminders.status', '=', status)
-  return query.orderBy('reminders.createdAt').orderBy('reminders.id').execute()
+  // Reminders worked out in one run share their instant: the credit's number orders them for good.
+  return query
+    .orderBy('reminders.createdAt')
+    .orderBy('credits.number')
+    .orderBy('reminders.kind')
+    .orderBy('reminders.id')
+    .execute()
 }
 
 export const findReminder = (db: Querier, tenantId: string, id: string) =>
