@@ -14,7 +14,7 @@ import {
   Title,
 } from '@mantine/core'
 import { notifications } from '@mantine/notifications'
-import { useState } from 'react'
+import { useState, type ReactNode } from 'react'
 import { Link } from 'react-router'
 
 import type { BookAccount } from '../../contracts/answers/books'
@@ -156,8 +156,19 @@ function AccountsTable({
   )
 }
 
-/** The closes waiting for approval, each approved into the account the manager picks. */
-function ClosedDays({ accounts, money }: { accounts: readonly BookAccount[]; money: (n: number) => string }) {
+/**
+ * The closes waiting for approval, each approved into the account the manager picks; `actions`
+ * adds what another section offers beside each close (its printed copy, say).
+ */
+export function ClosedDays({
+  accounts,
+  money,
+  actions,
+}: {
+  accounts: readonly BookAccount[]
+  money: (n: number) => string
+  actions?: (day: ClosedDay) => ReactNode
+}) {
   const days = useClosedDays()
   if (days.isPending || days.isError || days.data.length === 0) return null
   return (
@@ -166,7 +177,7 @@ function ClosedDays({ accounts, money }: { accounts: readonly BookAccount[]; mon
         Cierres por aprobar
       </Title>
       {days.data.map((day) => (
-        <ClosedDayRow key={day.id} day={day} accounts={accounts} money={money} />
+        <ClosedDayRow key={day.id} day={day} accounts={accounts} money={money} actions={actions} />
       ))}
     </Stack>
   )
@@ -176,10 +187,12 @@ function ClosedDayRow({
   day,
   accounts,
   money,
+  actions,
 }: {
   day: ClosedDay
   accounts: readonly BookAccount[]
   money: (n: number) => string
+  actions?: (day: ClosedDay) => ReactNode
 }) {
   const approve = useApproveDay()
   const [accountId, setAccountId] = useState(accounts.find((account) => account.isMain)?.id ?? '')
@@ -201,6 +214,7 @@ function ClosedDayRow({
           {label} · {day.collectorName ?? 'Sin cobrador'} · entrega {money(day.declaredCash ?? 0)}
         </Text>
         <Group>
+          {actions?.(day)}
           <NativeSelect
             aria-label="Cuenta del efectivo"
             data={accounts.map((account) => ({ value: account.id, label: account.name }))}

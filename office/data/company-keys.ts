@@ -12,4 +12,5 @@ export const companyKeys = {
   customers: (tenantId: string) => ['customers', tenantId] as const,
   books: (tenantId: string) => ['books', tenantId] as const,
   reminders: (tenantId: string) => ['reminders', tenantId] as const,
+  routes: (tenantId: string) => ['routes', tenantId] as const,
 }

@@ -1,7 +1,13 @@
-import { EmptySection } from '../layout/empty-section'
+import { Route, Routes } from 'react-router'
+
+import { RoutePage } from '../routes/route-page'
+import { RoutesHome } from '../routes/routes-home'
 
 export default function RoutesSection() {
   return (
-    <EmptySection description="Aquí estarán las rutas con su orden de visita, los cobradores que las trabajan y los cierres de cada día por aprobar." />
+    <Routes>
+      <Route index element={<RoutesHome />} />
+      <Route path=":id" element={<RoutePage />} />
+    </Routes>
   )
 }
