@@ -2,23 +2,16 @@ import { Anchor, Badge, Button, Group, Select, Stack, Text } from '@mantine/core
 import { useState } from 'react'
 import { Link } from 'react-router'
 
-import type { RouteListItem } from '../../contracts/route-sheet'
-import { useRoutes } from '../data/use-routes'
+import { useCollectors, useRoutes } from '../data/use-routes'
 import { LoadFailure, Loading } from '../layout/load-state'
 import { ReportTable } from '../reports/report-table'
 import { RouteCloses } from './route-closes'
+import { ALL, NO_COLLECTOR, ofCollector } from './route-filter'
 import { RouteFormModal } from './route-form-modal'
-
-const ALL = ''
-// The filter's value for the routes an administrator works himself.
-const NO_COLLECTOR = '-'
-
-/** The routes of the collector chosen (by name, as the list gives it), all for none chosen. */
-const ofCollector = (routes: readonly RouteListItem[], collector: string) =>
-  collector === ALL ? routes : routes.filter((route) => (route.collectorName ?? NO_COLLECTOR) === collector)
 
 export function RoutesHome() {
   const routes = useRoutes()
+  const collectors = useCollectors()
   const [collector, setCollector] = useState(ALL)
   const [creating, setCreating] = useState(false)
 
@@ -32,8 +25,8 @@ export function RoutesHome() {
       />
     )
   }
-  const names = [...new Set(routes.data.map((route) => route.collectorName ?? NO_COLLECTOR))].sort()
-  const shown = ofCollector(routes.data, collector)
+  const collectorList = collectors.data ?? []
+  const shown = ofCollector(routes.data, collectorList, collector)
   return (
     <Stack gap="lg">
       <Group justify="space-between" align="flex-start">
@@ -51,10 +44,8 @@ export function RoutesHome() {
           allowDeselect={false}
           data={[
             { value: ALL, label: 'Todos los cobradores' },
-            ...names.map((name) => ({
-              value: name,
-              label: name === NO_COLLECTOR ? 'Sin cobrador' : name,
-            })),
+            ...collectorList.map((one) => ({ value: one.userId, label: one.name })),
+            { value: NO_COLLECTOR, label: 'Sin cobrador' },
           ]}
           value={collector}
           onChange={(value) => setCollector(value ?? ALL)}
