@@ -87,6 +87,22 @@ describe('the routes in the office', () => {
     await approved
     await close.waitFor({ state: 'detached' })
 
+    // A new route is checked with the service's rule set before it is sent, then listed with its collector.
+    await page.getByRole('button', { name: '+ Nueva ruta', exact: true }).click()
+    const form = page.getByRole('form', { name: 'Nueva ruta', exact: true })
+    await form.getByLabel('Nombre', { exact: true }).fill('S')
+    await form.getByRole('button', { name: 'Crear ruta', exact: true }).click()
+    await form.getByText('Valor inválido', { exact: true }).waitFor()
+    await form.getByLabel('Nombre', { exact: true }).fill('Sur')
+    await form.getByRole('combobox', { name: 'Cobrador', exact: true }).click()
+    await page.getByRole('option', { name: 'Carlos Pérez', exact: true }).click()
+    await form.getByRole('button', { name: 'Crear ruta', exact: true }).click()
+    await form.waitFor({ state: 'detached' })
+    const created = table
+      .getByRole('row')
+      .filter({ has: page.getByRole('link', { name: 'Sur', exact: true }) })
+    await created.getByText('Carlos Pérez', { exact: true }).waitFor()
+
     const [first] = routes
     if (first === undefined) throw new Error('the demo company has a route')
     const opened = answerAt(`/routes/${first.id}`, (body) => routeDetail.parse(body))
