@@ -159,6 +159,13 @@ forEachDatabase('customer status, notes and the office list', (harness) => {
     const refused = await api().post('/credits', { ...as, body: { ...LOAN, customerId: gina.id } })
     expect(refused.status).toBe(409)
     expect(refused.body.message).toBe(message)
+    // A sale on credit is refused the same way, before any product is looked at.
+    const sale = await api().post('/credits', {
+      ...as,
+      body: { ...LOAN, kind: 'sale', customerId: gina.id, items: [{ productId: randomUUID(), quantity: 1 }] },
+    })
+    expect(sale.status).toBe(409)
+    expect(sale.body.message).toBe(message)
     expect((await setStatus(gina.id, { status: 'active' })).status).toBe(200)
     expect((await api().post('/credits', { ...as, body: { ...LOAN, customerId: gina.id } })).status).toBe(201)
   })

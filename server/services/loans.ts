@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto'
 
+import type { BusinessSettingsInput } from '../../contracts/business-settings'
 import type { CreateCreditInput } from '../../contracts/portfolio-inputs'
+import type { RepaymentSchedule } from '../../finance'
+import type { Querier } from '../db/types'
 import { recordAudit } from '../repos/audit-log'
 import { nextNumber } from '../repos/counters'
 import { portfolioFits } from '../repos/dashboard'
@@ -53,14 +56,7 @@ export async function createLoan(
   const today = businessDateOf(tenant, now)
   const id = randomUUID()
   const number = await ctx.db.transaction().execute(async (trx) => {
-    const customer = await findCustomer(trx, actor.tenantId, input.customerId)
-    if (customer === undefined) throw notFound('Cliente no encontrado')
-    if (customer.status === 'blocked') throw customerBlocked(customer.statusReason)
-    if (customer.status !== 'active') throw conflict('CUSTOMER_NOT_ACTIVE', 'El cliente no está activo')
-    if (!settings.allowMultipleActiveCredits) {
-      if (await hasActiveCredit(trx, actor.tenantId, customer.id))
-        throw conflict('ACTIVE_CREDIT_EXISTS', 'El cliente ya tiene un crédito activo')
-    }
+    const customer = await customerForCredit(trx, actor.tenantId, input.customerId, settings)
     // Taken first: the counter row is what keeps two credits (or a credit and a reversal) from
     // both finding room in the company's figures that only one of them fits into.
     const creditNumber = await nextNumber(trx, actor.tenantId, 'credit')
@@ -68,44 +64,20 @@ export async function createLoan(
       throw portfolioBeyondRange(tenant)
     }
     const stamp = now.toISOString()
-    await insertCredit(trx, {
+    await storeCredit(trx, {
       id,
       tenantId: actor.tenantId,
       number: creditNumber,
-      customerId: customer.id,
-      officeId: customer.officeId,
+      customer,
       kind: 'loan',
-      status: 'active',
-      principal: schedule.principal,
-      method: input.method,
-      ratePercent: input.ratePercent,
-      frequency: input.frequency,
-      installmentsCount: input.installments,
-      firstDueDate: input.firstDueDate,
+      downPayment: 0,
+      terms: input,
       disbursedOn: input.disbursedOn ?? today,
+      schedule,
       roundingUnit: settings.roundingUnit,
-      totalInterest: schedule.totalInterest,
-      totalAmount: schedule.totalAmount,
       createdBy: actor.userId,
-      createdAt: stamp,
-      updatedAt: stamp,
-      paidOffAt: null,
-      voidedAt: null,
-      voidReason: null,
-      clientOpId: null,
+      stamp,
     })
-    await insertInstallments(
-      trx,
-      schedule.installments.map((planned) => ({
-        id: randomUUID(),
-        tenantId: actor.tenantId,
-        creditId: id,
-        number: planned.number,
-        dueDate: planned.dueDate,
-        principal: planned.principal,
-        interest: planned.interest,
-      })),
-    )
     await recordAudit(
       trx,
       actor.tenantId,
@@ -152,4 +124,83 @@ export async function createLoan(
     return creditNumber
   })
   return { id, number }
+}
+
+/**
+ * The customer a new credit is for: refused when blocked (with the reason), inactive, or already
+ * owing a credit where the company allows one at a time.
+ */
+export async function customerForCredit(
+  trx: Querier,
+  tenantId: string,
+  customerId: string,
+  settings: BusinessSettingsInput,
+) {
+  const customer = await findCustomer(trx, tenantId, customerId)
+  if (customer === undefined) throw notFound('Cliente no encontrado')
+  if (customer.status === 'blocked') throw customerBlocked(customer.statusReason)
+  if (customer.status !== 'active') throw conflict('CUSTOMER_NOT_ACTIVE', 'El cliente no está activo')
+  if (!settings.allowMultipleActiveCredits && (await hasActiveCredit(trx, tenantId, customer.id))) {
+    throw conflict('ACTIVE_CREDIT_EXISTS', 'El cliente ya tiene un crédito activo')
+  }
+  return customer
+}
+
+export interface NewCredit {
+  id: string
+  tenantId: string
+  number: number
+  customer: { id: string; officeId: string | null }
+  kind: 'loan' | 'sale'
+  downPayment: number
+  terms: Pick<LoanInput, 'method' | 'ratePercent' | 'frequency' | 'installments' | 'firstDueDate'>
+  disbursedOn: string
+  schedule: RepaymentSchedule
+  roundingUnit: number
+  createdBy: string
+  stamp: string
+}
+
+/** A new credit's row and its instalments, as its schedule plans them. */
+export async function storeCredit(trx: Querier, credit: NewCredit): Promise<void> {
+  const { terms, schedule } = credit
+  await insertCredit(trx, {
+    id: credit.id,
+    tenantId: credit.tenantId,
+    number: credit.number,
+    customerId: credit.customer.id,
+    officeId: credit.customer.officeId,
+    kind: credit.kind,
+    status: 'active',
+    principal: schedule.principal,
+    downPayment: credit.downPayment,
+    method: terms.method,
+    ratePercent: terms.ratePercent,
+    frequency: terms.frequency,
+    installmentsCount: terms.installments,
+    firstDueDate: terms.firstDueDate,
+    disbursedOn: credit.disbursedOn,
+    roundingUnit: credit.roundingUnit,
+    totalInterest: schedule.totalInterest,
+    totalAmount: schedule.totalAmount,
+    createdBy: credit.createdBy,
+    createdAt: credit.stamp,
+    updatedAt: credit.stamp,
+    paidOffAt: null,
+    voidedAt: null,
+    voidReason: null,
+    clientOpId: null,
+  })
+  await insertInstallments(
+    trx,
+    schedule.installments.map((planned) => ({
+      id: randomUUID(),
+      tenantId: credit.tenantId,
+      creditId: credit.id,
+      number: planned.number,
+      dueDate: planned.dueDate,
+      principal: planned.principal,
+      interest: planned.interest,
+    })),
+  )
 }

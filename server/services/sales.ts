@@ -4,15 +4,13 @@ import type { CreateCreditInput } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import { recordAudit } from '../repos/audit-log'
 import { nextNumber } from '../repos/counters'
-import { hasActiveCredit, insertCredit } from '../repos/credits'
-import { findCustomer } from '../repos/customers'
 import { portfolioFits } from '../repos/dashboard'
-import { insertInstallments } from '../repos/installments'
 import { findProduct, insertCreditItems, productsAmong, takeStock } from '../repos/products'
 import { findTenant } from '../repos/tenants'
 import type { Manager } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
 import { loanSchedule } from './loan-schedule'
+import { customerForCredit, storeCredit } from './loans'
 import { bookDelivery } from './books-journal'
 import { noticeCreditCreated } from './portfolio-notices'
 import { PRODUCT_NOT_FOUND } from './products'
@@ -54,13 +52,7 @@ export async function createSale(
   const id = randomUUID()
   const lines = linesOf(input.items)
   const number = await ctx.db.transaction().execute(async (trx) => {
-    const customer = await findCustomer(trx, actor.tenantId, input.customerId)
-    if (customer === undefined) throw notFound('Cliente no encontrado')
-    if (customer.status !== 'active') throw conflict('CUSTOMER_NOT_ACTIVE', 'El cliente no está activo')
-    if (!settings.allowMultipleActiveCredits) {
-      if (await hasActiveCredit(trx, actor.tenantId, customer.id))
-        throw conflict('ACTIVE_CREDIT_EXISTS', 'El cliente ya tiene un crédito activo')
-    }
+    const customer = await customerForCredit(trx, actor.tenantId, input.customerId, settings)
     // Taken first, as for a loan: the counter row keeps two credits from both finding room in
     // the company's figures that only one of them fits into.
     const creditNumber = await nextNumber(trx, actor.tenantId, 'credit')
@@ -116,32 +108,19 @@ export async function createSale(
       }
     }
 
-    await insertCredit(trx, {
+    await storeCredit(trx, {
       id,
       tenantId: actor.tenantId,
       number: creditNumber,
-      customerId: customer.id,
-      officeId: customer.officeId,
+      customer,
       kind: 'sale',
-      status: 'active',
-      principal: schedule.principal,
       downPayment: input.downPayment,
-      method: input.method,
-      ratePercent: input.ratePercent,
-      frequency: input.frequency,
-      installmentsCount: input.installments,
-      firstDueDate: input.firstDueDate,
+      terms: input,
       disbursedOn: input.disbursedOn ?? today,
+      schedule,
       roundingUnit: settings.roundingUnit,
-      totalInterest: schedule.totalInterest,
-      totalAmount: schedule.totalAmount,
       createdBy: actor.userId,
-      createdAt: stamp,
-      updatedAt: stamp,
-      paidOffAt: null,
-      voidedAt: null,
-      voidReason: null,
-      clientOpId: null,
+      stamp,
     })
     await insertCreditItems(
       trx,
@@ -152,18 +131,6 @@ export async function createSale(
         productId: line.productId,
         quantity: line.quantity,
         unitPrice: line.unitPrice,
-      })),
-    )
-    await insertInstallments(
-      trx,
-      schedule.installments.map((planned) => ({
-        id: randomUUID(),
-        tenantId: actor.tenantId,
-        creditId: id,
-        number: planned.number,
-        dueDate: planned.dueDate,
-        principal: planned.principal,
-        interest: planned.interest,
       })),
     )
     await noticeCreditCreated(
