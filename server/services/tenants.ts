@@ -106,6 +106,14 @@ export async function createTenant(
 export async function membershipFor(db: Querier, userId: string, tenantId: string | undefined) {
   const membership =
     tenantId === undefined ? await firstMembership(db, userId) : await findMembership(db, tenantId, userId)
+  return admittedMembership(membership, tenantId)
+}
+
+/** The membership found for the request, refused as `membershipFor` refuses it. */
+export function admittedMembership<M extends { deactivatedAt: string | null }>(
+  membership: M | undefined,
+  tenantId: string | undefined,
+): M {
   if (membership === undefined) throw forbidden(tenantId === undefined ? NO_COMPANY : NOT_A_MEMBER)
   // A deactivated member's sessions end with the deactivation; this covers one that outlived it
   // and the person who still works for another company.
