@@ -96,7 +96,8 @@ export function allocatePayment(
   return allocations
 }
 
-const trafficOf = (overdueCount: number, yellowMax: number): Traffic =>
+/** The traffic light of a credit with `overdueCount` instalments overdue. */
+export const trafficOf = (overdueCount: number, yellowMax: number = DEFAULT_YELLOW_MAX): Traffic =>
   overdueCount === 0 ? 'green' : overdueCount <= yellowMax ? 'yellow' : 'red'
 
 /**
@@ -149,7 +150,7 @@ export function creditStatus(
     overdueAmount,
     dueToday,
     daysLate: oldestOverdue === null ? 0 : calendar.collectionDaysBetween(oldestOverdue.dueDate, today),
-    traffic: trafficOf(overdueCount, options.yellowMax ?? DEFAULT_YELLOW_MAX),
+    traffic: trafficOf(overdueCount, options.yellowMax),
     paidInstallments,
     nextDue: next === null ? null : { number: next.number, dueDate: next.dueDate, remaining: nextRemaining },
   }

@@ -42,6 +42,7 @@ export {
   creditStatus,
   DEFAULT_YELLOW_MAX,
   remainingOf,
+  trafficOf,
   type CreditStatusOptions,
   type CreditStatusReport,
   type Installment,

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import type { CustomerInput, CustomerListQuery, ListQuery } from '../../contracts/portfolio-inputs'
 import { ValidationError } from '../../contracts/validate'
 import type { CustomerDetail, CustomerListItem, CustomerPage } from '../../contracts/answers/customers'
+import { trafficOf } from '../../finance'
 import { instantOf } from '../clock'
 import { safeFigure } from '../db/safe-range'
 import { customerQuery, customerSortName, documentKey } from '../db/search-text'
@@ -23,7 +24,8 @@ import { findCustomer, insertCustomerReferences, notesOf, referencesOf } from '.
 import { recordAudit } from '../repos/audit-log'
 import { managerIds } from '../repos/memberships'
 import { defaultOfficeId, officesOf } from '../repos/offices'
-import { activeCreditsOf, installmentsOfActiveCredits, installmentsOfCredits } from '../repos/portfolio'
+import { activeCreditFigures } from '../repos/credit-figures'
+import { installmentsOfActiveCredits, installmentsOfCredits } from '../repos/portfolio'
 import { routeOfCustomer } from '../repos/routes'
 import { userNames } from '../repos/users'
 import { isManager, type Actor, type Manager } from './actor'
@@ -46,6 +48,23 @@ type Figures = {
   daysLate: number
 }
 
+/** Adds one active credit's figures to its customer's. */
+function addCredit(
+  figures: Map<string, Figures>,
+  customerId: string,
+  status: Omit<Figures, 'activeCredits'>,
+) {
+  const held = figures.get(customerId)
+  figures.set(customerId, {
+    traffic:
+      held && TRAFFIC_RANK[held.traffic] >= TRAFFIC_RANK[status.traffic] ? held.traffic : status.traffic,
+    activeCredits: (held?.activeCredits ?? 0) + 1,
+    balance: (held?.balance ?? 0) + status.balance,
+    overdueCount: (held?.overdueCount ?? 0) + status.overdueCount,
+    daysLate: Math.max(held?.daysLate ?? 0, status.daysLate),
+  })
+}
+
 /** Each customer's active credits summed up with the finance core's figures of today. */
 function figuresOf(
   book: CompanyBook,
@@ -54,28 +73,30 @@ function figuresOf(
 ) {
   const installments = byCredit(installmentRows)
   const figures = new Map<string, Figures>()
-  for (const credit of credits) {
-    const status = statusOn(book, installments.get(credit.id) ?? [])
-    const held = figures.get(credit.customerId)
-    figures.set(credit.customerId, {
-      traffic:
-        held && TRAFFIC_RANK[held.traffic] >= TRAFFIC_RANK[status.traffic] ? held.traffic : status.traffic,
-      activeCredits: (held?.activeCredits ?? 0) + 1,
-      balance: (held?.balance ?? 0) + status.balance,
-      overdueCount: (held?.overdueCount ?? 0) + status.overdueCount,
-      daysLate: Math.max(held?.daysLate ?? 0, status.daysLate),
-    })
-  }
+  for (const credit of credits)
+    addCredit(figures, credit.customerId, statusOn(book, installments.get(credit.id) ?? []))
   return figures
 }
 
+/**
+ * The figures of a page of customers from their credits' sums: the finance core's figures of a
+ * credit are sums of what is left on its instalments but for the days late, which count the
+ * company's collection days from the oldest overdue instalment's due date.
+ */
 async function portfolioOf(db: Querier, book: CompanyBook, customerIds: readonly string[]) {
-  const credits = await activeCreditsOf(db, book.tenant.id, customerIds)
-  const installments = await installmentsOfCredits(
-    db,
-    credits.map((credit) => credit.id),
-  )
-  return figuresOf(book, credits, installments)
+  const figures = new Map<string, Figures>()
+  for (const credit of await activeCreditFigures(db, book.tenant.id, customerIds, book.today)) {
+    addCredit(figures, credit.customerId, {
+      traffic: trafficOf(credit.overdueCount, book.settings.yellowMaxOverdue),
+      balance: credit.balance,
+      overdueCount: credit.overdueCount,
+      daysLate:
+        credit.oldestOverdueDate === null
+          ? 0
+          : book.calendar.collectionDaysBetween(credit.oldestOverdueDate, book.today),
+    })
+  }
+  return figures
 }
 
 /** Customers written without search data (by a bulk load, say) are indexed before any search. */
@@ -173,8 +194,8 @@ export async function listCustomers(
   actor: Manager,
   query: CustomerListQuery,
 ): Promise<CustomerPage> {
-  const book = await companyBook(ctx, actor.tenantId)
-  await indexStragglers(ctx, actor.tenantId)
+  // Apart, so that on PostgreSQL the two reads share one round trip's wait.
+  const [book] = await Promise.all([companyBook(ctx, actor.tenantId), indexStragglers(ctx, actor.tenantId)])
   const filter: CustomerFilter = {
     tenantId: actor.tenantId,
     ...(query.q === undefined ? { tokens: [] } : customerQuery(query.q)),
