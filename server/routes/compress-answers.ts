@@ -1,5 +1,5 @@
 import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 
 import { createMiddleware } from 'hono/factory'
 
@@ -15,6 +15,13 @@ export const COMPRESS_MIN_BYTES = 1024
 // A middle quality: near the best ratio on JSON at a fraction of the top quality's time, since
 // every answer is compressed as it is made.
 const BROTLI_QUALITY = 5
+
+/**
+ * Up to this many bytes an answer is compressed on the spot: a few hundred microseconds, where
+ * handing it to the thread pool and back costs more than the compression itself. Larger ones (a
+ * whole route sheet) go to the pool, so that one big answer never holds up the other requests.
+ */
+export const INLINE_MAX_BYTES = 128 * 1024
 
 const COMPRESSIBLE =
   /^\s*(?:text\/(?!event-stream)|application\/(?:json|javascript|xml)|[^;]*\+(?:json|xml))/i
@@ -76,16 +83,22 @@ export const compressAnswers = createMiddleware(async (c, next) => {
     c.res = new Response(body, { status: answer.status, headers })
     return
   }
+  const input = Buffer.from(body)
+  const brotliOptions = {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+    },
+  }
   const packed =
-    encoding === 'br'
-      ? await brotli(Buffer.from(body), {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-          },
-        })
-      : await gzipped(Buffer.from(body))
+    body.byteLength <= INLINE_MAX_BYTES
+      ? encoding === 'br'
+        ? brotliCompressSync(input, brotliOptions)
+        : gzipSync(input)
+      : encoding === 'br'
+        ? await brotli(input, brotliOptions)
+        : await gzipped(input)
   headers.set('content-encoding', encoding)
   headers.set('content-length', String(packed.byteLength))
   // The compressed bytes are not the same bytes: a strong version would claim they were.

@@ -5,7 +5,7 @@ import { APP_ORIGIN } from '../auth/auth'
 import { ANA_INSTALMENT, fieldCompany, type FieldCompany } from '../test-support/field-company'
 import { forEachDatabase, type Harness } from '../test-support/service-harness'
 import { paidVisit } from '../test-support/sync-ops'
-import { COMPRESS_MIN_BYTES } from './compress-answers'
+import { COMPRESS_MIN_BYTES, INLINE_MAX_BYTES } from './compress-answers'
 
 // How the route sheet travels: with a version the phone sends back to be told "unchanged", and,
 // like every answer, compressed when the client accepts it.
@@ -132,6 +132,19 @@ forEachDatabase('the route sheet on the wire', (harness) => {
         expect(answer.headers.get('content-length')).toBe(String(answer.bytes.byteLength))
       }
     })
+
+    // Answers past the size compressed on the spot take the thread pool's way: the same bytes.
+    test.each(['br', 'gzip'])(
+      'a large answer (the API description) in %p decodes to the same JSON',
+      async (encoding) => {
+        const plain = await raw(harness(), '/openapi.json')
+        expect(plain.bytes.byteLength).toBeGreaterThan(INLINE_MAX_BYTES)
+        const answer = await raw(harness(), '/openapi.json', { 'accept-encoding': encoding })
+        expect(answer.headers.get('content-encoding')).toBe(encoding)
+        expect(answer.headers.get('content-length')).toBe(String(answer.bytes.byteLength))
+        expect(JSON.parse(String(decoded(encoding, answer.bytes)))).toEqual(JSON.parse(String(plain.bytes)))
+      },
+    )
 
     test.each([
       ['a small answer', '/health', {}],
