@@ -323,6 +323,22 @@ describe('zod as the phone bundles it', () => {
     `
     expect(run(script, true)).toEqual(run(script, false))
   })
+  // What the stand-in cannot answer must not be asked by the code the phone runs. The app's tests
+  // run under Jest, not through the bundle's trims, so they would not see such a read fail.
+  test('the code the phone runs reads no JSON Schema and no summary of checks', () => {
+    const ROOT = path.resolve(__dirname, '..')
+    const reads = ['screens', 'ui', 'client', 'notifications', 'contracts', 'finance']
+      .flatMap((folder) => filesUnder(path.join(ROOT, folder)))
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .flatMap((file) =>
+        [
+          ...readFileSync(file, 'utf8').matchAll(
+            /\.(?:toJSONSchema|minLength|maxLength|minValue|maxValue)\b/g,
+          ),
+        ].map((match) => `${path.relative(ROOT, file)}: ${match[0]}`),
+      )
+    expect(reads).toEqual([])
+  })
 })
 
 describe("expo-sqlite's key-value store", () => {
