@@ -1,5 +1,5 @@
 import { cacheDirectory, EncodingType, writeAsStringAsync } from 'expo-file-system/legacy'
-import { shareAsync } from 'expo-sharing'
+import { shareAsync } from 'expo-sharing/build/Sharing'
 
 import type { DocumentShareApi } from './apis'
 
@@ -7,7 +7,8 @@ import type { DocumentShareApi } from './apis'
 // (WhatsApp, mail, Drive…). React Native's own sheet shares text only on Android; expo-sharing
 // hands the file over through a content provider on Android and as a file on iOS. The file
 // system's plain functions are used rather than its object API, which weighs twice as much in
-// the bundle for the one write this needs.
+// the bundle for the one write this needs; sharing is taken from its own module, without the
+// package index's hook for content shared into the app.
 
 export const documentShare = {
   share: async (document) => {

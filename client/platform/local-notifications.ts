@@ -1,4 +1,19 @@
-import * as Notifications from 'expo-notifications'
+// Each function is taken from its own module of expo-notifications rather than from the package's
+// index: the index also loads push tokens, their registration with Expo's servers (which runs on
+// import), badges, categories and background tasks, none of which the app's local alerts use, and
+// all of it would ride in the phone's bundle.
+import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter'
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler'
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions'
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync'
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync'
+import {
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from 'expo-notifications/build/NotificationChannelManager.types'
 
 import type { LocalNotificationsApi } from './apis'
 
@@ -7,7 +22,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export const localNotifications = {
   presentInForeground: () =>
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -16,24 +31,24 @@ export const localNotifications = {
       }),
     }),
   setChannel: async (channel) => {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       sound: channel.sound,
       enableVibrate: true,
       vibrationPattern: channel.vibrationPattern,
       // The amounts collected stay hidden on a locked screen.
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+      lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
     })
   },
   permission: async () => {
-    const answer = await Notifications.getPermissionsAsync()
+    const answer = await getPermissionsAsync()
     return { granted: answer.granted, canAskAgain: answer.canAskAgain }
   },
-  requestPermission: async () => (await Notifications.requestPermissionsAsync()).granted,
+  requestPermission: async () => (await requestPermissionsAsync()).granted,
   post: async (notification) => {
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: notification.id,
       content: {
         title: notification.title,
@@ -45,7 +60,7 @@ export const localNotifications = {
     })
   },
   onTap: (listener) => {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const subscription = addNotificationResponseReceivedListener((response) => {
       const data: unknown = response.notification.request.content.data
       listener(isRecord(data) ? data : {})
     })
