@@ -53,6 +53,11 @@ const withVary = (vary: string | null) =>
       ? vary
       : `${vary}, Accept-Encoding`
 
+const bytesOf = (data: ArrayBuffer | Buffer) =>
+  data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer as ArrayBuffer, data.byteOffset, data.byteLength)
+
 export const compressAnswers = createMiddleware(async (c, next) => {
   await next()
   const answer = c.res
@@ -80,7 +85,7 @@ export const compressAnswers = createMiddleware(async (c, next) => {
   const headers = new Headers(answer.headers)
   if (body.byteLength < COMPRESS_MIN_BYTES) {
     c.res = undefined
-    c.res = new Response(body, { status: answer.status, headers })
+    c.res = new Response(bytesOf(body), { status: answer.status, headers })
     return
   }
   const input = Buffer.from(body)
@@ -105,7 +110,7 @@ export const compressAnswers = createMiddleware(async (c, next) => {
   const etag = headers.get('etag')
   if (etag !== null && !etag.startsWith('W/')) headers.set('etag', `W/${etag}`)
   c.res = undefined
-  // The bytes in an ArrayBuffer of their own, as a Response takes them.
-  const bytes = packed.buffer.slice(packed.byteOffset, packed.byteOffset + packed.byteLength) as ArrayBuffer
-  c.res = new Response(bytes, { status: answer.status, headers })
+  // As a byte array, which the HTTP server writes out as it is; an ArrayBuffer would go through
+  // a web stream instead.
+  c.res = new Response(bytesOf(packed), { status: answer.status, headers })
 })

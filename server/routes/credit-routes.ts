@@ -19,6 +19,7 @@ import { payCapital } from '../services/capital-payments'
 import { reversePayment, voidCredit } from '../services/corrections'
 import { createCredit, creditDetail, listCredits, simulateCredit } from '../services/credits'
 import type { AppEnv } from './app-env'
+import { companyReadAhead, readCompanyAhead } from './company-ahead'
 import { actAsManager, actAsMember } from './session'
 import { validate } from './validate'
 
@@ -33,9 +34,18 @@ export const creditRoutes = new Hono<AppEnv>()
         'Las cuotas de un préstamo con estos términos en el calendario y la unidad de redondeo de la empresa, su tasa efectiva anual (desde `disbursedOn`, o la fecha de hoy de la empresa) y si supera el tope de usura.',
       answer: creditSimulation,
     }),
+    readCompanyAhead,
     actAsManager,
     validate('json', creditTermsInput),
-    async (c) => c.json(await simulateCredit(c.var.ctx, c.var.actor, c.req.valid('json'))),
+    async (c) =>
+      c.json(
+        await simulateCredit(
+          c.var.ctx,
+          c.var.actor,
+          c.req.valid('json'),
+          companyReadAhead(c, c.var.actor.tenantId),
+        ),
+      ),
   )
   .post(
     '/credits',

@@ -5,6 +5,7 @@ import { customerDetail as customerDetailAnswer, customerPage } from '../../cont
 import { describe } from '../openapi/route-notes'
 import { createCustomer, customerDetail, listCustomers } from '../services/customers'
 import type { AppEnv } from './app-env'
+import { companyReadAhead, readCompanyAhead } from './company-ahead'
 import { actAsManager, actAsMember } from './session'
 import { validate } from './validate'
 
@@ -19,9 +20,18 @@ export const customerRoutes = new Hono<AppEnv>()
         'Los clientes de la empresa por nombre, con su semáforo y saldo de hoy. `q` busca por el comienzo de cualquier palabra del nombre, del documento o del teléfono, sin distinguir mayúsculas ni tildes. La oficina filtra además por semáforo (`none`: sin crédito), ruta, oficina y días de atraso mínimos, y ordena por nombre, saldo o días de atraso (las cifras, de mayor a menor salvo `direction=asc`).',
       answer: customerPage,
     }),
+    readCompanyAhead,
     actAsManager,
     validate('query', customerListQuery),
-    async (c) => c.json(await listCustomers(c.var.ctx, c.var.actor, c.req.valid('query'))),
+    async (c) =>
+      c.json(
+        await listCustomers(
+          c.var.ctx,
+          c.var.actor,
+          c.req.valid('query'),
+          companyReadAhead(c, c.var.actor.tenantId),
+        ),
+      ),
   )
   .post(
     '/customers',

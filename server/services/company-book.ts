@@ -18,8 +18,10 @@ export async function companyBook(
   ctx: ServiceContext,
   tenantId: string,
   db: Querier = ctx.db,
+  /** The company's row already being read for this request (read-only calls only). */
+  ahead?: Promise<TenantRow | undefined>,
 ): Promise<CompanyBook> {
-  const tenant = await findTenant(db, tenantId)
+  const tenant = await (ahead ?? findTenant(db, tenantId))
   if (tenant === undefined) throw notFound('Empresa no encontrada')
   const settings = settingsOf(tenant)
   return {

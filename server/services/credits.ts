@@ -15,7 +15,7 @@ import type {
   InstallmentLine,
   PaymentLine,
 } from '../../contracts/answers/credits'
-import type { CreditRow, Querier } from '../db/types'
+import type { CreditRow, Querier, TenantRow } from '../db/types'
 import { paymentsOfCredit, voiderOf } from '../repos/credit-ledger'
 import { countCreditList, creditListRows } from '../repos/credit-list'
 import { findCredit } from '../repos/credits'
@@ -44,8 +44,9 @@ export async function simulateCredit(
   ctx: ServiceContext,
   actor: Manager,
   terms: CreditTermsInput,
+  tenantAhead?: Promise<TenantRow | undefined>,
 ): Promise<CreditSimulation> {
-  const book = await companyBook(ctx, actor.tenantId)
+  const book = await companyBook(ctx, actor.tenantId, ctx.db, tenantAhead)
   const schedule = loanSchedule(
     {
       principal: terms.principal,

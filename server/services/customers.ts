@@ -7,7 +7,7 @@ import { trafficOf } from '../../finance'
 import { instantOf } from '../clock'
 import { safeFigure } from '../db/safe-range'
 import { customerQuery, customerSortName, documentKey } from '../db/search-text'
-import type { Querier } from '../db/types'
+import type { Querier, TenantRow } from '../db/types'
 import { isUniqueViolation } from '../db/unique-violation'
 import {
   countCustomersUpTo,
@@ -193,9 +193,13 @@ export async function listCustomers(
   ctx: ServiceContext,
   actor: Manager,
   query: CustomerListQuery,
+  tenantAhead?: Promise<TenantRow | undefined>,
 ): Promise<CustomerPage> {
   // Apart, so that on PostgreSQL the two reads share one round trip's wait.
-  const [book] = await Promise.all([companyBook(ctx, actor.tenantId), indexStragglers(ctx, actor.tenantId)])
+  const [book] = await Promise.all([
+    companyBook(ctx, actor.tenantId, ctx.db, tenantAhead),
+    indexStragglers(ctx, actor.tenantId),
+  ])
   const filter: CustomerFilter = {
     tenantId: actor.tenantId,
     ...(query.q === undefined ? { tokens: [] } : customerQuery(query.q)),
