@@ -13,8 +13,9 @@ const isAppFile = (url) =>
     url.pathname.startsWith('/assets/') ||
     url.pathname === '/favicon.ico')
 
+// The scripts the app fetches itself after its first one are named by the page's notes' content.
 const filesOf = (html) =>
-  [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)]
+  [...html.matchAll(/(?:src|href|content)="(\/[^"]+)"/g)]
     .map((match) => new URL(match[1], self.location.origin))
     .filter(isAppFile)
     .map((url) => url.pathname)
