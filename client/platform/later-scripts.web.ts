@@ -27,19 +27,34 @@ const fetchScript = (src: string) =>
     document.head.appendChild(script)
   })
 
+// Only a bound on the wait for a page that never rests; the first rest comes once the first screen
+// has drawn.
+const IDLE_WAIT_MS = 2000
+
+/** Once the page first rests: the code that arrived meanwhile would be run in the middle of drawing. */
+const firstRest = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 0)
+  })
+
 let isInstalled = false
+let rest: Promise<void> | null = null
 let arrival: Promise<void> | null = null
 let sources: readonly string[] = []
 
 // A script that failed to arrive (no signal, nothing kept yet) never ran: the next load asks again.
 const sharedCode = () =>
-  (arrival ??= Promise.all(sources.map(fetchScript)).then(
-    () => undefined,
-    (error: unknown) => {
-      arrival = null
-      throw error
-    },
-  ))
+  (arrival ??= (rest ??= firstRest())
+    .then(() => Promise.all(sources.map(fetchScript)))
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        arrival = null
+        throw error
+      },
+    ))
 
 export const laterScripts = {
   install: () => {
@@ -47,7 +62,7 @@ export const laterScripts = {
     isInstalled = true
     const notes = document.querySelectorAll<HTMLMetaElement>(`meta[name="${LATER_SCRIPT}"]`)
     sources = Array.from(notes, (note) => note.content)
-    // At once: the first script has arrived, so the link is free, and a sign-in needs this code.
+    // Without waiting to be asked: a sign-in needs this code, and the link is free by then.
     sharedCode().catch(() => undefined)
     const registry = globalThis as unknown as Record<string, Loader | undefined>
     const load = registry[LOADER]
