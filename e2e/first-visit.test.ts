@@ -56,9 +56,10 @@ test('the login shows while the code the screens share is still on its way, and 
   expect(later).not.toEqual([])
   // The shared code is held back until the login shows: the login cannot be waiting for it.
   const held: Route[] = []
+  let isHolding = true
   await page.route(
     (url) => later.includes(url.pathname),
-    (route) => void held.push(route),
+    (route) => (isHolding ? void held.push(route) : route.continue()),
   )
   const requested: string[] = []
   page.on('request', (request) => {
@@ -74,6 +75,8 @@ test('the login shows while the code the screens share is still on its way, and 
   await page.getByLabel('Correo', { exact: true }).filter({ visible: true }).fill(DEMO.collector)
   await page.getByLabel('Contraseña', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD)
   await login().click()
+  // Asked for before or after this point, it now goes through.
+  isHolding = false
   await Promise.all(held.map((route) => route.continue()))
   await page.waitForURL('**/rutas')
   await page.getByText('Mis rutas', { exact: true }).filter({ visible: true }).first().waitFor()
