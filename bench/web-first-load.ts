@@ -23,11 +23,17 @@ const CPU_SLOWDOWN = 4
 interface Load {
   ms: number
   wireBytes: number
+  /** Scripts the page had asked for when the login showed: each one is a round trip, or waits for one. */
+  scripts: number
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-/** One first load in a fresh context: the time until the login's button is visible, and the bytes received. */
+/**
+ * One first load in a fresh context: the time until the login's button is visible, the bytes
+ * received and the scripts asked for by then (what the service worker fetches for later is not
+ * the page's, and comes after).
+ */
 async function firstLoad(context: BrowserContext, isThrottled: boolean): Promise<Load> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -39,12 +45,17 @@ async function firstLoad(context: BrowserContext, isThrottled: boolean): Promise
   }
   let wireBytes = 0
   cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (wireBytes += encodedDataLength))
+  let scripts = 0
+  cdp.on('Network.requestWillBeSent', ({ type }) => {
+    if (type === 'Script') scripts += 1
+  })
   const start = performance.now()
   await page.goto('/', { waitUntil: 'commit' })
   await page.getByRole('button', { name: 'Ingresar', exact: true }).filter({ visible: true }).waitFor()
   const ms = performance.now() - start
+  const shown = { ms, wireBytes, scripts }
   await page.close()
-  return { ms, wireBytes }
+  return shown
 }
 
 export async function runWebFirstLoad(): Promise<void> {
@@ -71,6 +82,7 @@ export async function runWebFirstLoad(): Promise<void> {
     const plainMs = median(loads.plain.map((load) => load.ms))
     const throttledMs = median(loads.throttled.map((load) => load.ms))
     const wireBytes = median(loads.throttled.map((load) => load.wireBytes))
+    const scripts = median(loads.throttled.map((load) => load.scripts))
     console.log(
       `\nWeb app's first load until the login shows (median of ${ROUNDS}; 1.6 Mbit/s, 150 ms, CPU ÷${CPU_SLOWDOWN})`,
     )
@@ -80,6 +92,7 @@ export async function runWebFirstLoad(): Promise<void> {
         'collector link': `${throttledMs.toFixed(0)} ms`,
         ratio: `${(throttledMs / plainMs).toFixed(1)}×`,
         'on the wire': `${(wireBytes / 1024).toFixed(0)} KiB`,
+        scripts,
         target: `${FIRST_LOAD_TARGET_MS} ms`,
         met: throttledMs <= FIRST_LOAD_TARGET_MS ? 'PASS' : 'MISS',
       },

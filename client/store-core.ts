@@ -10,9 +10,7 @@ export { CLOSE_WITH_UNSENT, closeAnswer, type CloseAnswer } from './route-day-op
 export { LOGOUT_WITH_UNSENT, NO_PENDING_ACCOUNT, type NewCompany } from './session-ops'
 export { type StoreDeps, type StoreState } from './store-kernel'
 
-/** The banner shown while the phone refuses to save the work record. */
-export const SAVE_FAILED_MESSAGE =
-  'No se pudo guardar en el teléfono. Tus registros siguen en la app, pero se perderían si se cierra: libera espacio y sincroniza cuanto antes.'
+export { SAVE_FAILED_MESSAGE } from './save-failed-message'
 
 export interface StoreOperations extends Omit<SessionOps, 'restore'>, RouteDayOps {
   /** The sender of the typed service calls, acting for the current session. */

@@ -1,24 +1,17 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import type { ReactNode } from 'react'
 
-import { connectivity } from './platform/connectivity'
-import { kvStore } from './platform/kv-store'
-import { secureStore } from './platform/secure-store'
-import { uuid } from './platform/uuid'
-import { request } from './request'
-import { clearScreenCache } from './screen-cache'
-import { createStore, type StoreCore, type StoreOperations, type StoreState } from './store-core'
+import type { StoreCore, StoreOperations, StoreState } from './store-core'
+import { storeSource } from './store-source'
 
 /** What a screen gets from `useStore`: the state members and the operations. */
 export type Store = StoreState & StoreOperations
 
 const StoreContext = createContext<StoreCore | null>(null)
 
-const phoneStore = () => createStore({ request, secureStore, kvStore, connectivity, uuid, clearScreenCache })
-
 /** Owns the one store of the running app; wraps the whole screen tree. */
 export function StoreProvider({ children }: { children: ReactNode }) {
-  const [store] = useState(phoneStore)
+  const [store] = useState(storeSource)
   useEffect(() => {
     store.start()
     return store.stop

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router'
 import { Pressable, Text, View } from 'react-native'
 
-import { useStore } from '../client'
+import { useStore } from '../client/store-provider'
 import { colors } from '../ui/colors'
 import { MIN_TOUCH } from '../ui/text-link'
 import { BellGlyph } from './bell-glyph'

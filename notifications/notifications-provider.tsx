@@ -9,14 +9,15 @@ import {
   type ReactNode,
 } from 'react'
 
-import { useStore } from '../client'
 import { foreground } from '../client/platform/foreground'
 import { kvStore } from '../client/platform/kv-store'
 import { vibration } from '../client/platform/vibration'
+import { useStore } from '../client/store-provider'
 import { cashAlerts } from './cash-alerts'
+import type { NotificationPrefs } from './default-prefs'
+import { feedSource } from './feed-source'
 import type { MarkReadRequest, NotificationItem } from './notification-item'
-import { createNotificationsCore, type FeedState, type NotificationsCore } from './notifications-core'
-import type { NotificationPrefs } from './prefs'
+import type { FeedState, NotificationsCore } from './notifications-core'
 
 /** What `useNotifications` gives every screen. */
 export interface Notifications extends FeedState {
@@ -41,7 +42,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
 
   // The store's operations stay the same functions for the store's whole life, and so does the core.
   const [core] = useState(() =>
-    createNotificationsCore({
+    feedSource({
       send,
       forgetRoute,
       kvStore,

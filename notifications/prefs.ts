@@ -1,25 +1,11 @@
 import { z } from 'zod'
 
 import { NOTIFICATION_GROUPS, type NotificationGroup } from '../contracts'
+import { DEFAULT_PREFS, GROUP_KEYS, type NotificationPrefs } from './default-prefs'
 
-/** The alert preferences: one record per device, shared by whoever signs in on it. */
-export interface NotificationPrefs {
-  popups: boolean
-  vibrate: boolean
-  showAmounts: boolean
-  groups: Record<NotificationGroup, boolean>
-}
+export { DEFAULT_PREFS, type NotificationPrefs } from './default-prefs'
 
 export const PREFS_KEY = 'cartera.notif.prefs'
-
-const GROUP_KEYS = Object.keys(NOTIFICATION_GROUPS) as NotificationGroup[]
-
-export const DEFAULT_PREFS: NotificationPrefs = {
-  popups: true,
-  vibrate: true,
-  showAmounts: true,
-  groups: Object.fromEntries(GROUP_KEYS.map((key) => [key, true])) as Record<NotificationGroup, boolean>,
-}
 
 const flag = z.boolean().optional().catch(undefined)
 const storedPrefs = z.looseObject({

@@ -13,19 +13,41 @@ const isAppFile = (url) =>
     url.pathname.startsWith('/assets/') ||
     url.pathname === '/favicon.ico')
 
+// The scripts the app fetches itself after its first one are named by the page's notes' content.
 const filesOf = (html) =>
-  [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)]
+  [...html.matchAll(/(?:src|href|content)="(\/[^"]+)"/g)]
     .map((match) => new URL(match[1], self.location.origin))
     .filter(isAppFile)
     .map((url) => url.pathname)
 
-// The page and what it loads, so the very first visit already leaves a shell that works offline.
+// The web build loads a screen's own code only when the screen first shows, from a file the scripts
+// name by its address; a screen first opened without signal needs that file kept already.
+const CHUNK = /"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g
+const chunksNamedIn = (script) => [...script.matchAll(CHUNK)].map((match) => match[1])
+
+// The page and what it loads, and every script those scripts may load later, so the very first
+// visit already leaves a shell that works offline.
 const keepShell = async (response) => {
   const cache = await caches.open(CACHE)
   const html = await response.clone().text()
   await cache.put(SHELL, response)
-  for (const file of filesOf(html)) {
-    if (file !== SHELL && !(await cache.match(file))) await cache.add(file)
+  const files = filesOf(html)
+  const seen = new Set(files)
+  while (files.length > 0) {
+    const file = files.shift()
+    if (file === SHELL) continue
+    let kept = await cache.match(file)
+    if (!kept) {
+      await cache.add(file)
+      kept = await cache.match(file)
+    }
+    if (!kept || !file.endsWith('.js')) continue
+    for (const chunk of chunksNamedIn(await kept.text())) {
+      if (!seen.has(chunk)) {
+        seen.add(chunk)
+        files.push(chunk)
+      }
+    }
   }
 }
 

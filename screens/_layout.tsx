@@ -3,13 +3,21 @@ import '../client/platform/script-policy'
 
 import { Stack } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
-import { Platform, Text, useWindowDimensions, View } from 'react-native'
+import { Text, useWindowDimensions } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { StoreProvider, useCollectorLanding } from '../client'
+// The modules themselves rather than the folders' indexes: the web build sends this layout, the
+// door and the login with its first script, and an index would bring every module of its folder.
+import { useCollectorLanding } from '../client/collector-landing'
+import { laterScripts } from '../client/platform/later-scripts'
 import { offlineShell } from '../client/platform/offline-shell'
-import { NotificationBell, NotificationsProvider, NotificationToasts } from '../notifications'
-import { AppFrame, appWidth, colors, HeaderClock, SaveFailedBanner } from '../ui'
+import { StoreProvider } from '../client/store-provider'
+import { HeaderRight } from '../notifications/header-right'
+import { NotificationToasts } from '../notifications/notification-toasts'
+import { NotificationsProvider } from '../notifications/notifications-provider'
+import { AppFrame, appWidth } from '../ui/app-frame'
+import { colors } from '../ui/colors'
+import { SaveFailedBanner } from '../ui/save-failed-banner'
 
 type ScreenEntry = { name: string; title?: string; options?: Record<string, unknown> }
 
@@ -43,26 +51,10 @@ const SCREENS: readonly ScreenEntry[] = [
   { name: 'recordatorios', title: 'Recordatorios' },
 ]
 
-// The clock and the bell sit together on the right; each draws nothing while nobody is signed in.
-// The phone's own header keeps its items off the edge; the browser's leaves that to its content.
-function HeaderRight() {
-  return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        marginRight: Platform.OS === 'web' ? 14 : 0,
-      }}
-    >
-      <NotificationBell />
-      <HeaderClock />
-    </View>
-  )
-}
-
 // The web build keeps its own files for a start without signal; the phone app has them already.
 offlineShell.install()
+// The web build's code that the login does not need comes after the login's own (app-entry.ts).
+laterScripts.install()
 
 /** Leaves 230 for the back arrow and the right side, but never squeezes a title below 120. */
 export const titleMaxWidth = (windowWidth: number) => Math.max(120, windowWidth - 230)

@@ -1,8 +1,10 @@
 import { Redirect } from 'expo-router'
 import { ActivityIndicator, View } from 'react-native'
 
-import { useStore } from '../client'
-import { BrandIcon, colors } from '../ui'
+// The modules themselves: the door comes with the web build's first script (see _layout.tsx).
+import { useStore } from '../client/store-provider'
+import { BrandIcon } from '../ui/brand-icon'
+import { colors } from '../ui/colors'
 
 // The door of the app: it waits for the saved session, then sends each role to its own landing screen.
 export default function Index() {

@@ -2,9 +2,20 @@ import { useRouter } from 'expo-router'
 import { useState } from 'react'
 import { Pressable, Text, View } from 'react-native'
 
-import { ApiError, SITE_URL, urlOpener, useStore } from '../client'
-import { ACCOUNT_DEACTIVATED } from '../contracts'
-import { Banner, BrandHeader, Button, Card, CenteredColumn, colors, Field, Screen } from '../ui'
+// The modules themselves: the login comes with the web build's first script (see _layout.tsx).
+import { ApiError } from '../client/api-error'
+import { SITE_URL } from '../client/config'
+import { urlOpener } from '../client/platform/url-opener'
+import { useStore } from '../client/store-provider'
+import { ACCOUNT_DEACTIVATED } from '../contracts/auth-errors'
+import { Banner } from '../ui/banner'
+import { BrandHeader } from '../ui/brand-header'
+import { Button } from '../ui/button'
+import { Card } from '../ui/card'
+import { CenteredColumn } from '../ui/centered-column'
+import { colors } from '../ui/colors'
+import { Field } from '../ui/field'
+import { Screen } from '../ui/screen'
 
 const failureText = (error: unknown) => {
   if (!(error instanceof ApiError)) return 'No se pudo ingresar'

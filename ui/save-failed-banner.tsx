@@ -1,7 +1,8 @@
 import { View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { SAVE_FAILED_MESSAGE, useStore } from '../client'
+import { SAVE_FAILED_MESSAGE } from '../client/save-failed-message'
+import { useStore } from '../client/store-provider'
 import { Banner } from './banner'
 
 // Floats over every screen while the phone refuses to save the work record: the work then lives

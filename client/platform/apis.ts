@@ -131,6 +131,16 @@ export interface OfflineShellApi {
   install(): void
 }
 
+export interface LaterScriptsApi {
+  /**
+   * Fetches the code the first screen does not need, and holds back every later load of the app's
+   * code until it has arrived; once per run, before the first screen draws.
+   */
+  install(): void
+  /** Settles once that code has arrived (at once where nothing comes later). */
+  arrived(): Promise<void>
+}
+
 /** A file the service made (a PDF), as it travels inside JSON. */
 export interface SharedDocument {
   fileName: string
