@@ -20,7 +20,7 @@ const onPath = (name: string) =>
   (process.env.PATH ?? '')
     .split(path.delimiter)
     .filter(Boolean)
-    .map((dir) => path.join(dir, name))
+    .map((dir: string) => path.join(dir, name))
     .find(isExecutable)
 
 /** CHROMIUM_PATH when set, otherwise the Chromium on PATH or Debian's, if any. */
