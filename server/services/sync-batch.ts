@@ -45,6 +45,7 @@ import { expenseRecorded, paymentRecorded, visitRecorded } from './field-audit'
 import { creditOfAnother, DAY_CLOSED } from './field-ops'
 import { noticeRows, othersThan } from './notices'
 import { paymentNotice } from './payment-notices'
+import { PortfolioMoves } from './portfolio-moves'
 import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
 import { syncDoneNotice } from './route-notices'
 import { conflict, forbidden, notFound } from './service-error'
@@ -411,6 +412,9 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
       throw new NotInOneGo(`La jornada ${dayId} cambió durante la sincronización`)
     }
   }
+  // Read before the writes below, under the credits' locks: what the paid credits owed.
+  const moves = new PortfolioMoves(tenant.id)
+  await moves.hold(trx, [...paidCredits])
   await bumpCredits(trx, [...paidCredits].sort())
   await markCreditsPaid(trx, [...paidOff].sort(), now)
   await addPaidPartsAtOnce(trx, paidParts)
@@ -509,6 +513,7 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
     )
   }
   for (const rows of chunksOf(notices, 2000)) await appendToFeeds(trx, rows)
+  await moves.apply(trx)
   return answered
 }
 

@@ -1,0 +1,81 @@
+import type { Trx } from '../db/types'
+import {
+  addToPortfolioDue,
+  owedOfCredits,
+  setOldestOwedDue,
+  type OwedOnDate,
+} from '../repos/portfolio-figures'
+
+// How a transaction keeps the company's running figures: it reads what the credits it writes
+// owe before its writes (once it holds their locks, so nobody else moves them meanwhile) and
+// again at its end, and books the difference. No write works out its own change, so none can
+// forget a part of it: whatever moved the instalments or the status, the two reads tell.
+
+interface Figures {
+  byDate: Map<string, number>
+  oldest: Map<string, string | null>
+}
+
+function figuresOf(creditIds: Iterable<string>, rows: readonly OwedOnDate[]): Figures {
+  const byDate = new Map<string, number>()
+  const oldest = new Map<string, string | null>()
+  for (const id of creditIds) oldest.set(id, null)
+  for (const row of rows) {
+    byDate.set(row.dueDate, (byDate.get(row.dueDate) ?? 0) + row.remaining)
+    const seen = oldest.get(row.creditId) ?? null
+    if (row.largest > 0 && (seen === null || row.dueDate < seen)) oldest.set(row.creditId, row.dueDate)
+  }
+  return { byDate, oldest }
+}
+
+export class PortfolioMoves {
+  private readonly before: Figures = { byDate: new Map(), oldest: new Map() }
+
+  constructor(readonly tenantId: string) {}
+
+  /**
+   * Takes the credits into the move as they stand now: call it once the transaction holds them,
+   * before it writes on them. A credit taken before is not read again; a credit not written yet
+   * (a new one) can be taken with `isNew`, which reads nothing.
+   */
+  async hold(trx: Trx, creditIds: readonly string[], isNew = false): Promise<void> {
+    const fresh = [...new Set(creditIds)].filter((id) => !this.before.oldest.has(id))
+    if (fresh.length === 0) return
+    const now = figuresOf(fresh, isNew ? [] : await owedOfCredits(trx, this.tenantId, fresh))
+    for (const [date, amount] of now.byDate) {
+      this.before.byDate.set(date, (this.before.byDate.get(date) ?? 0) + amount)
+    }
+    for (const [id, date] of now.oldest) this.before.oldest.set(id, date)
+  }
+
+  /** What the held credits' writes so far add to the company's balance (below 0: take from it). */
+  async balanceChange(trx: Trx): Promise<number> {
+    const { byDate } = await this.after(trx)
+    let change = 0
+    for (const amount of byDate.values()) change += amount
+    for (const amount of this.before.byDate.values()) change -= amount
+    return change
+  }
+
+  /**
+   * Books what the held credits' writes changed. Called last in the transaction: the company's
+   * owed amounts per date are the rows every one of its payments waits for.
+   */
+  async apply(trx: Trx): Promise<void> {
+    if (this.before.oldest.size === 0) return
+    const after = await this.after(trx)
+    const oldest = new Map<string, string | null>()
+    for (const [id, date] of after.oldest) if (this.before.oldest.get(id) !== date) oldest.set(id, date)
+    await setOldestOwedDue(trx, this.tenantId, oldest)
+    const changes = new Map(after.byDate)
+    for (const [date, amount] of this.before.byDate) changes.set(date, (changes.get(date) ?? 0) - amount)
+    await addToPortfolioDue(trx, this.tenantId, changes)
+    this.before.byDate = after.byDate
+    this.before.oldest = after.oldest
+  }
+
+  private async after(trx: Trx): Promise<Figures> {
+    const ids = [...this.before.oldest.keys()]
+    return figuresOf(ids, await owedOfCredits(trx, this.tenantId, ids))
+  }
+}
