@@ -76,7 +76,9 @@ export async function addToPortfolioDue(
       .onConflict((oc) =>
         oc
           .columns(['tenantId', 'dueDate'])
-          .doUpdateSet((eb) => ({ remaining: eb('portfolioDue.remaining', '+', eb.ref('excluded.remaining')) })),
+          .doUpdateSet((eb) => ({
+            remaining: eb('portfolioDue.remaining', '+', eb.ref('excluded.remaining')),
+          })),
       )
       .returning(['dueDate', 'remaining'])
       .execute()
