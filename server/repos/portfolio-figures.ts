@@ -74,11 +74,9 @@ export async function addToPortfolioDue(
       .insertInto('portfolioDue')
       .values(slice.map((dueDate) => ({ tenantId, dueDate, remaining: changes.get(dueDate) ?? 0 })))
       .onConflict((oc) =>
-        oc
-          .columns(['tenantId', 'dueDate'])
-          .doUpdateSet((eb) => ({
-            remaining: eb('portfolioDue.remaining', '+', eb.ref('excluded.remaining')),
-          })),
+        oc.columns(['tenantId', 'dueDate']).doUpdateSet((eb) => ({
+          remaining: eb('portfolioDue.remaining', '+', eb.ref('excluded.remaining')),
+        })),
       )
       .returning(['dueDate', 'remaining'])
       .execute()
