@@ -16,6 +16,39 @@ interface Figures {
   oldest: Map<string, string | null>
 }
 
+/** The parts of an instalment its owed amount is made of. */
+export interface InstalmentAmounts {
+  creditId: string
+  dueDate: string
+  principal: number
+  interest: number
+  paidPrincipal: number
+  paidInterest: number
+}
+
+/**
+ * What `owedOfCredits` would read for these instalments of active credits, worked out from rows
+ * the caller already holds (the batched synchronisation holds every instalment it books on).
+ */
+export function owedOfInstalments(rows: readonly InstalmentAmounts[]): OwedOnDate[] {
+  const owed = new Map<string, OwedOnDate>()
+  for (const row of rows) {
+    const remaining = row.principal + row.interest - row.paidPrincipal - row.paidInterest
+    if (remaining === 0) continue
+    const key = `${row.creditId} ${row.dueDate}`
+    const seen = owed.get(key)
+    if (seen === undefined)
+      owed.set(key, { creditId: row.creditId, dueDate: row.dueDate, remaining, largest: remaining })
+    else
+      owed.set(key, {
+        ...seen,
+        remaining: seen.remaining + remaining,
+        largest: Math.max(seen.largest, remaining),
+      })
+  }
+  return [...owed.values()]
+}
+
 function figuresOf(creditIds: Iterable<string>, rows: readonly OwedOnDate[]): Figures {
   const byDate = new Map<string, number>()
   const oldest = new Map<string, string | null>()
@@ -41,7 +74,23 @@ export class PortfolioMoves {
   async hold(trx: Trx, creditIds: readonly string[], isNew = false): Promise<void> {
     const fresh = [...new Set(creditIds)].filter((id) => !this.before.oldest.has(id))
     if (fresh.length === 0) return
-    const now = figuresOf(fresh, isNew ? [] : await owedOfCredits(trx, this.tenantId, fresh))
+    this.take(fresh, isNew ? [] : await owedOfCredits(trx, this.tenantId, fresh))
+  }
+
+  /**
+   * `hold` for credits whose owed amounts the caller read itself under their locks (see
+   * `owedOfInstalments`); `apply` must then be given them as they are left.
+   */
+  holdKnown(creditIds: readonly string[], owed: readonly OwedOnDate[]): void {
+    const fresh = new Set(creditIds)
+    this.take(
+      [...fresh].filter((id) => !this.before.oldest.has(id)),
+      owed.filter((row) => fresh.has(row.creditId)),
+    )
+  }
+
+  private take(creditIds: readonly string[], owed: readonly OwedOnDate[]) {
+    const now = figuresOf(creditIds, owed)
     for (const [date, amount] of now.byDate) {
       this.before.byDate.set(date, (this.before.byDate.get(date) ?? 0) + amount)
     }
@@ -58,12 +107,13 @@ export class PortfolioMoves {
   }
 
   /**
-   * Books what the held credits' writes changed. Called last in the transaction: the company's
+   * Books what the held credits' writes changed, read again, or as the caller gives them (what
+   * the held credits owe now, active ones only). Called last in the transaction: the company's
    * owed amounts per date are the rows every one of its payments waits for.
    */
-  async apply(trx: Trx): Promise<void> {
+  async apply(trx: Trx, known?: readonly OwedOnDate[]): Promise<void> {
     if (this.before.oldest.size === 0) return
-    const after = await this.after(trx)
+    const after = known === undefined ? await this.after(trx) : figuresOf(this.before.oldest.keys(), known)
     const oldest = new Map<string, string | null>()
     for (const [id, date] of after.oldest) if (this.before.oldest.get(id) !== date) oldest.set(id, date)
     await setOldestOwedDue(trx, this.tenantId, oldest)
