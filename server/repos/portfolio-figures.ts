@@ -43,6 +43,8 @@ export async function owedOfCredits(
         sql<number>`sum(${remaining})`.as('remaining'),
         sql<number>`max(${remaining})`.as('largest'),
       ])
+      // With the instalments' company, both databases read the owed instalments' index alone.
+      .where('installments.tenantId', '=', tenantId)
       .where('installments.creditId', 'in', ids)
       .where(owedInstallment)
       .where('credits.tenantId', '=', tenantId)
