@@ -347,4 +347,44 @@ forEachDatabase("the company's running figures", (harness) => {
     await expectFiguresOf(other)
     expect(await storedOwedByDate(harness().ctx.db, other.owner.tenant.id)).not.toEqual({})
   })
+
+  test('writes of one company at the same time all land in its figures', async () => {
+    harness().clock.set('2024-03-05T15:00:00.000Z')
+    const busy = await fieldCompany(harness())
+    const owner = ownerOf(busy)
+    const carlos = { token: busy.carlos.token, tenantId: busy.owner.tenant.id }
+    const nora = { token: busy.nora.token, tenantId: busy.owner.tenant.id }
+    for (const [who, route] of [
+      [carlos, busy.routes.centro],
+      [nora, busy.routes.norte],
+    ] as const) {
+      await created(await api().post(`/routes/${route}/days`, { ...who, body: { baseCash: 0 } }))
+    }
+    const delivered = async (who: Who, ops: unknown[]) => {
+      const answer = await api().post('/sync', { ...who, body: { ops } })
+      expect(answer.status).toBe(200)
+      expect(answer.body.results.map((result: { status: string }) => result.status)).toEqual(
+        ops.map(() => 'accepted'),
+      )
+    }
+    for (let round = 0; round < 3; round++) {
+      const visit = paidVisit(busy.customers.ana, busy.credits.ana.id, ANA_INSTALMENT / 2)
+      await Promise.all([
+        delivered(carlos, [
+          paidVisit(busy.customers.diego, busy.credits.diego.id, DIEGO_INSTALMENT),
+          paidVisit(busy.customers.ana, busy.credits.ana.id, ANA_INSTALMENT / 2),
+        ]),
+        // Booked one operation at a time: the same operation twice.
+        delivered(carlos, [visit, visit]),
+        delivered(nora, [paidVisit(busy.customers.eva, busy.credits.eva.id, ANA_INSTALMENT)]),
+        api()
+          .post(`/credits/${busy.credits.bruno.id}/capital-payments`, {
+            ...owner,
+            body: { amount: 1_000_000, clientOpId: randomUUID() },
+          })
+          .then((answer) => created(answer)),
+      ])
+    }
+    await expectFiguresOf(busy)
+  })
 })
