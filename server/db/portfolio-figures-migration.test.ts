@@ -1,8 +1,10 @@
 import { migrateTo, migrateToLatest } from './migrate'
 import { ANA_INSTALMENT, DIEGO_INSTALMENT, fieldCompany } from '../test-support/field-company'
 import {
+  arrearsByDateFromInstallments,
   oldestOwedFromInstallments,
   owedByDateFromInstallments,
+  storedArrearsByDate,
   storedOldestOwed,
   storedOwedByDate,
 } from '../test-support/portfolio-reference'
@@ -45,6 +47,9 @@ forEachDatabase('the running figures migration', (harness) => {
       expect(await storedOldestOwed(ctx.db, tenantId)).toEqual(
         await oldestOwedFromInstallments(ctx.db, tenantId),
       )
+      const arrears = await arrearsByDateFromInstallments(ctx.db, tenantId)
+      expect(Object.keys(arrears).length).toBeGreaterThan(0)
+      expect(await storedArrearsByDate(ctx.db, tenantId)).toEqual(arrears)
     }
     expect((await storedOldestOwed(ctx.db, first!.owner.tenant.id))[first!.credits.ana.id]).toBeNull()
   })

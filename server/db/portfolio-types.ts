@@ -11,9 +11,17 @@ export interface PortfolioDueTable {
   remaining: number
 }
 
+export interface PortfolioArrearsTable {
+  tenantId: string
+  /** The oldest owed due date, over all their active credits, of the customers counted. */
+  since: string
+  customers: number
+}
+
 export interface PortfolioDB extends Omit<DB, 'credits'> {
   credits: CreditsTable & { oldestOwedDue: string | null }
   portfolioDue: PortfolioDueTable
+  portfolioArrears: PortfolioArrearsTable
 }
 
 /** The same handle seen with the running figures' table and column; nothing changes at run time. */

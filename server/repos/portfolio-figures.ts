@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 
 import { withPortfolio } from '../db/portfolio-types'
 import type { Querier, Trx } from '../db/types'
-import { chunksOf } from './batch-rows'
+import { chunksOf, isPostgres } from './batch-rows'
 
 // The company's running figures: what its active credits still owe per due date, and each
 // credit's oldest date with something left (see migration 0014). Written by the transactions
@@ -23,7 +23,7 @@ const remaining = sql<number>`${sql.ref('installments.principal')} + ${sql.ref('
 /** Spelled as the partial index of the owed instalments spells it, so both databases read only those. */
 const owedInstallment = sql<boolean>`${sql.ref('installments.principal')} + ${sql.ref('installments.interest')} <> ${sql.ref('installments.paidPrincipal')} + ${sql.ref('installments.paidInterest')}`
 
-/** Spelled as the partial index of the credits in arrears spells it: SQLite needs the same terms. */
+/** Spelled as the partial index on the active credits spells it: SQLite needs the same terms. */
 const isActiveCredit = sql<boolean>`${sql.ref('credits.status')} = 'active'`
 
 /** What the given credits of the company owe, by credit and due date; nothing for one not active. */
@@ -94,6 +94,90 @@ export async function addToPortfolioDue(
   }
 }
 
+/**
+ * Adds each change to the company's count of customers in arrears since its date: as
+ * `addToPortfolioDue`, in one statement, in ascending order, taken right after those rows.
+ */
+export async function addToPortfolioArrears(
+  trx: Trx,
+  tenantId: string,
+  changes: ReadonlyMap<string, number>,
+): Promise<void> {
+  const dates = [...changes.keys()].filter((date) => changes.get(date) !== 0).sort()
+  const emptied: string[] = []
+  for (const slice of chunksOf(dates)) {
+    const rows = await withPortfolio(trx)
+      .insertInto('portfolioArrears')
+      .values(slice.map((since) => ({ tenantId, since, customers: changes.get(since) ?? 0 })))
+      .onConflict((oc) =>
+        oc.columns(['tenantId', 'since']).doUpdateSet((eb) => ({
+          customers: eb('portfolioArrears.customers', '+', eb.ref('excluded.customers')),
+        })),
+      )
+      .returning(['since', 'customers'])
+      .execute()
+    for (const row of rows) if (Number(row.customers) === 0) emptied.push(row.since)
+  }
+  for (const slice of chunksOf(emptied)) {
+    await withPortfolio(trx)
+      .deleteFrom('portfolioArrears')
+      .where('tenantId', '=', tenantId)
+      .where('since', 'in', slice)
+      .where('customers', '=', 0)
+      .execute()
+  }
+}
+
+/** A class of our own for the advisory locks below, apart from every other lock's key. */
+const ARREARS_LOCK_CLASS = 1_406_000_001
+
+/** The customers of the given credits of the company. */
+export async function customersOfCredits(db: Querier, tenantId: string, creditIds: readonly string[]) {
+  const found = new Set<string>()
+  for (const ids of chunksOf([...creditIds].sort())) {
+    const rows = await db
+      .selectFrom('credits')
+      .select('customerId')
+      .where('tenantId', '=', tenantId)
+      .where('id', 'in', ids)
+      .execute()
+    for (const row of rows) found.add(row.customerId)
+  }
+  return [...found].sort()
+}
+
+/**
+ * Makes the writers that move these customers' oldest owed dates take turns, until the end of the
+ * transaction (PostgreSQL; SQLite has one writer): two writes on two credits of one customer would
+ * otherwise each judge the customer's oldest date without the other's change. Advisory locks, so
+ * that no other lock on a customer's row is waited for; in the order of their keys, so that none
+ * waits in a circle.
+ */
+export async function takeCustomersInTurn(trx: Trx, customerIds: readonly string[]): Promise<void> {
+  if (!isPostgres(trx) || customerIds.length === 0) return
+  await sql`
+    select pg_advisory_xact_lock(${sql.lit(ARREARS_LOCK_CLASS)}, k)
+    from (select distinct hashtext(id) as k from unnest(${[...customerIds]}::text[]) as id order by k) as keys`.execute(
+    trx,
+  )
+}
+
+/** Each customer's oldest owed date over all their credits (null only on active ones), from the credits. */
+export async function arrearsSinceOf(db: Querier, tenantId: string, customerIds: readonly string[]) {
+  const since = new Map<string, string | null>()
+  for (const ids of chunksOf(customerIds)) {
+    const rows = await withPortfolio(db)
+      .selectFrom('credits')
+      .select(['customerId', sql<string | null>`min(${sql.ref('oldestOwedDue')})`.as('since')])
+      .where('tenantId', '=', tenantId)
+      .where('customerId', 'in', ids)
+      .groupBy('customerId')
+      .execute()
+    for (const row of rows) since.set(row.customerId, row.since)
+  }
+  return since
+}
+
 /** Sets each credit's oldest owed due date (null: nothing owed, or the credit is not active). */
 export async function setOldestOwedDue(
   trx: Trx,
@@ -152,11 +236,10 @@ export const owedBalance = (db: Querier, tenantId: string) =>
 /** The customers with an active credit that has something left from before today. */
 export async function customersInArrears(db: Querier, tenantId: string, today: string): Promise<number> {
   const row = await withPortfolio(db)
-    .selectFrom('credits')
-    .select(sql<number>`count(distinct ${sql.ref('credits.customerId')})`.as('count'))
-    .where('credits.tenantId', '=', tenantId)
-    .where('credits.oldestOwedDue', '<', today)
-    .where(isActiveCredit)
+    .selectFrom('portfolioArrears')
+    .select(sql<number | null>`sum(${sql.ref('customers')})`.as('count'))
+    .where('tenantId', '=', tenantId)
+    .where('since', '<', today)
     .executeTakeFirstOrThrow()
-  return Number(row.count)
+  return Number(row.count ?? 0)
 }

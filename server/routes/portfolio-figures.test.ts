@@ -13,8 +13,10 @@ import {
   type FieldCompany,
 } from '../test-support/field-company'
 import {
+  arrearsByDateFromInstallments,
   oldestOwedFromInstallments,
   owedByDateFromInstallments,
+  storedArrearsByDate,
   storedOldestOwed,
   storedOwedByDate,
   totalsFromInstallments,
@@ -162,6 +164,7 @@ forEachDatabase("the company's running figures", (harness) => {
     const tenantId = of.owner.tenant.id
     expect(await storedOwedByDate(db, tenantId)).toEqual(await owedByDateFromInstallments(db, tenantId))
     expect(await storedOldestOwed(db, tenantId)).toEqual(await oldestOwedFromInstallments(db, tenantId))
+    expect(await storedArrearsByDate(db, tenantId)).toEqual(await arrearsByDateFromInstallments(db, tenantId))
     for (const today of DATES) {
       expect(await portfolioTotals(db, tenantId, today)).toEqual(
         await totalsFromInstallments(db, tenantId, today),
@@ -188,6 +191,35 @@ forEachDatabase("the company's running figures", (harness) => {
               installments: 4,
               firstDueDate: '2024-02-27',
               disbursedOn: '2024-02-20',
+            },
+          }),
+        )
+      },
+    ],
+    [
+      'after a second credit for a customer in arrears',
+      async () => {
+        const settings = (await api().get('/settings', ownerOf(company))).body
+        await created(
+          await api().put('/settings', {
+            ...ownerOf(company),
+            body: { ...settings, allowMultipleActiveCredits: true },
+          }),
+          200,
+        )
+        await created(
+          await api().post('/credits', {
+            ...ownerOf(company),
+            body: {
+              kind: 'loan',
+              customerId: company.customers.diego,
+              principal: 10_000_000,
+              method: 'flat',
+              ratePercent: 10,
+              frequency: 'daily',
+              installments: 10,
+              firstDueDate: '2024-02-26',
+              disbursedOn: '2024-02-24',
             },
           }),
         )

@@ -1,8 +1,12 @@
 import type { Trx } from '../db/types'
 import {
+  addToPortfolioArrears,
   addToPortfolioDue,
+  arrearsSinceOf,
+  customersOfCredits,
   owedOfCredits,
   setOldestOwedDue,
+  takeCustomersInTurn,
   type OwedOnDate,
 } from '../repos/portfolio-figures'
 
@@ -116,12 +120,36 @@ export class PortfolioMoves {
     const after = known === undefined ? await this.after(trx) : figuresOf(this.before.oldest.keys(), known)
     const oldest = new Map<string, string | null>()
     for (const [id, date] of after.oldest) if (this.before.oldest.get(id) !== date) oldest.set(id, date)
-    await setOldestOwedDue(trx, this.tenantId, oldest)
+    const arrears = await this.moveOldest(trx, oldest)
     const changes = new Map(after.byDate)
     for (const [date, amount] of this.before.byDate) changes.set(date, (changes.get(date) ?? 0) - amount)
     await addToPortfolioDue(trx, this.tenantId, changes)
+    await addToPortfolioArrears(trx, this.tenantId, arrears)
     this.before.byDate = after.byDate
     this.before.oldest = after.oldest
+  }
+
+  /**
+   * Sets the credits' new oldest owed dates and answers how the counts of customers in arrears
+   * per date move: a customer counts at the oldest date over all their credits, read from the
+   * credits before and after, in turns with any other writer on the same customers.
+   */
+  private async moveOldest(trx: Trx, oldest: ReadonlyMap<string, string | null>) {
+    const counts = new Map<string, number>()
+    if (oldest.size === 0) return counts
+    const customers = await customersOfCredits(trx, this.tenantId, [...oldest.keys()])
+    await takeCustomersInTurn(trx, customers)
+    const before = await arrearsSinceOf(trx, this.tenantId, customers)
+    await setOldestOwedDue(trx, this.tenantId, oldest)
+    const after = await arrearsSinceOf(trx, this.tenantId, customers)
+    for (const customer of customers) {
+      const was = before.get(customer) ?? null
+      const is = after.get(customer) ?? null
+      if (was === is) continue
+      if (was !== null) counts.set(was, (counts.get(was) ?? 0) - 1)
+      if (is !== null) counts.set(is, (counts.get(is) ?? 0) + 1)
+    }
+    return counts
   }
 
   private async after(trx: Trx): Promise<Figures> {

@@ -63,6 +63,31 @@ export async function storedOldestOwed(db: Querier, tenantId: string) {
   return Object.fromEntries(rows.map((row) => [row.id, row.oldestOwedDue]))
 }
 
+/** How many customers have their oldest owed date (over all their active credits) on each date. */
+export async function arrearsByDateFromInstallments(db: Querier, tenantId: string) {
+  const rows = await db
+    .selectFrom('installments')
+    .innerJoin('credits', 'credits.id', 'installments.creditId')
+    .select(['credits.customerId', sql<string>`min(${sql.ref('installments.dueDate')})`.as('since')])
+    .where('installments.tenantId', '=', tenantId)
+    .where('credits.status', '=', 'active')
+    .where(remaining, '>', 0)
+    .groupBy('credits.customerId')
+    .execute()
+  const counts: Record<string, number> = {}
+  for (const row of rows) counts[row.since] = (counts[row.since] ?? 0) + 1
+  return counts
+}
+
+export async function storedArrearsByDate(db: Querier, tenantId: string) {
+  const rows = await withPortfolio(db)
+    .selectFrom('portfolioArrears')
+    .select(['since', 'customers'])
+    .where('tenantId', '=', tenantId)
+    .execute()
+  return Object.fromEntries(rows.map((row) => [row.since, Number(row.customers)]))
+}
+
 /** The dashboard's owed figures of `today`, added up over the instalments of the active credits. */
 export async function totalsFromInstallments(db: Querier, tenantId: string, today: string) {
   const due = sql.ref('installments.dueDate')

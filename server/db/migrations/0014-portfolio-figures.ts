@@ -10,11 +10,14 @@ import { sql, type Kysely } from 'kysely'
 // more has no row.
 //
 // `credits.oldest_owed_due` is the earliest due date of a credit's instalments with something
-// left, kept on active credits (null otherwise), so that the customers in arrears are those of
-// the active credits whose date is before today. The index is partial on the active credits and
-// its condition is spelled as the query spells it (`credits.status = 'active'`, a literal), since
-// SQLite uses a partial index only for the same terms. It carries the customer, so the count of
-// distinct customers reads the index alone.
+// left, kept on active credits (null otherwise): the lists of credits owing now read it through
+// a partial index on the active credits, whose condition is spelled as the queries spell it
+// (`credits.status = 'active'`, a literal), since SQLite uses a partial index only for the same
+// terms.
+//
+// `portfolio_arrears` counts, per company and date, the customers whose oldest owed date over all
+// their active credits is that date: the customers in arrears are the counts before today, again
+// a read over dates, where counting distinct customers over their credits grew with the books.
 //
 // The backfill below computes both from the instalments as they stand; it also serves to rebuild
 // them from scratch (it starts by clearing what is there).
@@ -37,6 +40,17 @@ export async function backfillPortfolioFigures(db: Kysely<unknown>): Promise<voi
       select min(i.due_date) from installments i
       where i.credit_id = credits.id and ${REMAINING} > 0
     ) end`.execute(db)
+  await sql`delete from portfolio_arrears`.execute(db)
+  await sql`
+    insert into portfolio_arrears (tenant_id, since, customers)
+    select tenant_id, since, count(*)
+    from (
+      select tenant_id, customer_id, min(oldest_owed_due) as since
+      from credits
+      where oldest_owed_due is not null
+      group by tenant_id, customer_id
+    ) owing
+    group by tenant_id, since`.execute(db)
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -47,11 +61,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('remaining', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('portfolio_due_pkey', ['tenant_id', 'due_date'])
     .execute()
+  await db.schema
+    .createTable('portfolio_arrears')
+    .addColumn('tenant_id', 'text', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+    .addColumn('since', 'text', (c) => c.notNull())
+    .addColumn('customers', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('portfolio_arrears_pkey', ['tenant_id', 'since'])
+    .execute()
   await db.schema.alterTable('credits').addColumn('oldest_owed_due', 'text').execute()
   await db.schema
     .createIndex('credits_arrears_idx')
     .on('credits')
-    .columns(['tenant_id', 'oldest_owed_due', 'customer_id'])
+    .columns(['tenant_id', 'oldest_owed_due'])
     .where(sql.ref('status'), '=', sql.lit('active'))
     .execute()
   await backfillPortfolioFigures(db)
@@ -60,5 +81,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('credits_arrears_idx').execute()
   await db.schema.alterTable('credits').dropColumn('oldest_owed_due').execute()
+  await db.schema.dropTable('portfolio_arrears').execute()
   await db.schema.dropTable('portfolio_due').execute()
 }
