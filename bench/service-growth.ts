@@ -17,6 +17,7 @@ import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 
 import type { Manager } from '../server/services/actor'
+import { PortfolioMoves } from '../server/services/portfolio-moves'
 import { createTenant } from '../server/services/tenants'
 import { isQuick, ms, p50, printTable, ratio, timed, verdict, type TableRow } from './service-report'
 import { seedCredits, seedCustomers, seedRouteDay, type BenchLoan } from './service-seed'
@@ -81,6 +82,8 @@ async function closeWithPayments(service: BenchService, tenantId: string, credit
   for (let start = 0; start < creditIds.length; start += 200) {
     const chunk = creditIds.slice(start, start + 200)
     await db.transaction().execute(async (trx) => {
+      const moves = new PortfolioMoves(tenantId)
+      await moves.hold(trx, chunk)
       await trx
         .updateTable('credits')
         .set({ status: 'paid', paidOffAt: '2023-10-01T15:00:00.000Z' })
@@ -132,6 +135,7 @@ async function closeWithPayments(service: BenchService, tenantId: string, credit
           .values(payments.slice(k, k + ROWS_PER_STATEMENT))
           .execute()
       }
+      await moves.apply(trx)
     })
   }
 }

@@ -18,6 +18,7 @@ import { customerSearchTerms, customerSortName, documentKey } from '../server/db
 import { defaultOfficeId } from '../server/repos/offices'
 import type { Actor, Manager } from '../server/services/actor'
 import { companyBook } from '../server/services/company-book'
+import { PortfolioMoves } from '../server/services/portfolio-moves'
 import { openDay } from '../server/services/route-days'
 import { createRoute, setRouteCustomers } from '../server/services/route-admin'
 import type { ServiceContext } from '../server/services/service-context'
@@ -232,10 +233,17 @@ export async function seedCredits(
           })
         }
       }
+      const moves = new PortfolioMoves(owner.tenantId)
+      await moves.hold(
+        trx,
+        credits.map((credit) => credit.id),
+        true,
+      )
       await trx.insertInto('credits').values(credits).execute()
       await insertInChunks(installments, ROWS_PER_STATEMENT, (rows) =>
         trx.insertInto('installments').values(rows).execute(),
       )
+      await moves.apply(trx)
     })
   }
   return ids

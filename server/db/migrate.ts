@@ -19,6 +19,7 @@ import * as books from './migrations/0009-books'
 import * as imports from './migrations/0010-imports'
 import * as readIndexes from './migrations/0012-read-indexes'
 import * as reminders from './migrations/0013-reminders'
+import * as portfolioFigures from './migrations/0014-portfolio-figures'
 
 // Migrations are imported, not read from a folder, so the same list runs under tsx, Jest and a
 // bundle. Names sort in the order they apply; a new migration is a new module added at the end.
@@ -41,6 +42,7 @@ const MIGRATIONS: Readonly<Record<string, MigrationModule>> = {
   '0010-imports': imports,
   '0012-read-indexes': readIndexes,
   '0013-reminders': reminders,
+  '0014-portfolio-figures': portfolioFigures,
 }
 
 const providerFor = (kind: DialectKind): MigrationProvider => ({

@@ -1,7 +1,8 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 
 import type { CreditDueFilter } from '../../contracts/follow-up-inputs'
-import type { DB, Querier } from '../db/types'
+import { withPortfolio, type PortfolioDB } from '../db/portfolio-types'
+import type { Querier } from '../db/types'
 
 // The company's credits as the lists read them: all, one customer's, one status, or those owing
 // something now. What is owed now is judged here by the same condition the dashboard's sums use,
@@ -16,19 +17,20 @@ export interface CreditListFilter {
   today: string
 }
 
-const remaining = sql<number>`(${sql.ref('installments.principal')} + ${sql.ref('installments.interest')} - ${sql.ref('installments.paidPrincipal')} - ${sql.ref('installments.paidInterest')})`
-
-/** The unpaid instalments of the credit in hand that fall within the filter. */
-const owedInstalments = (eb: ExpressionBuilder<DB, 'credits'>, due: CreditDueFilter, today: string) =>
-  eb
-    .selectFrom('installments')
-    .whereRef('installments.creditId', '=', 'credits.id')
-    .where('installments.dueDate', due === 'overdue' ? '<' : '<=', today)
-    .where(remaining, '>', 0)
+/**
+ * An active credit owing something from on or before `today` (before it, for the overdue): its
+ * oldest owed date, kept by the writes, tells. Spelled as the partial index of the credits in
+ * arrears spells it, so that both databases read that index.
+ */
+const owingBy = (eb: ExpressionBuilder<PortfolioDB, 'credits'>, due: CreditDueFilter, today: string) =>
+  eb.and([
+    eb(sql<string>`${sql.ref('credits.status')}`, '=', sql.lit('active')),
+    eb('credits.oldestOwedDue', due === 'overdue' ? '<' : '<=', today),
+  ])
 
 const matching = (db: Querier, filter: CreditListFilter) => {
   const { customerId, status, due } = filter
-  return db
+  return withPortfolio(db)
     .selectFrom('credits')
     .innerJoin('customers', 'customers.id', 'credits.customerId')
     .where('credits.tenantId', '=', filter.tenantId)
@@ -36,13 +38,7 @@ const matching = (db: Querier, filter: CreditListFilter) => {
     .$if(status !== undefined && status !== '', (qb) =>
       qb.where(sql.ref<string>('credits.status'), '=', status ?? ''),
     )
-    .$if(due !== undefined, (qb) =>
-      qb
-        .where('credits.status', '=', 'active')
-        .where((eb) =>
-          eb.exists(owedInstalments(eb, due ?? 'today', filter.today).select('installments.id')),
-        ),
-    )
+    .$if(due !== undefined, (qb) => qb.where((eb) => owingBy(eb, due ?? 'today', filter.today)))
 }
 
 /**
@@ -54,15 +50,7 @@ export const creditListRows = (db: Querier, filter: CreditListFilter, offset: nu
   return matching(db, filter)
     .selectAll('credits')
     .select(['customers.firstName', 'customers.lastName'])
-    .$if(due !== undefined, (qb) =>
-      qb
-        .orderBy((eb) =>
-          owedInstalments(eb, due ?? 'today', filter.today).select((inner) =>
-            inner.fn.min('installments.dueDate').as('oldest'),
-          ),
-        )
-        .orderBy('credits.number'),
-    )
+    .$if(due !== undefined, (qb) => qb.orderBy('credits.oldestOwedDue').orderBy('credits.number'))
     .$if(due === undefined, (qb) => qb.orderBy('credits.number', 'desc'))
     .offset(offset)
     .limit(limit)

@@ -1,53 +1,20 @@
-import { sql, type RawBuilder } from 'kysely'
+import { sql } from 'kysely'
 
 import { SAFE_LIMIT } from '../db/safe-range'
 import type { Querier } from '../db/types'
 
-// The company's figures of a business date, added up by the database: the same sums the finance
-// core's credit status makes credit by credit, without reading every instalment into memory.
+import { customersInArrears, moneySum, owedBalance, owedTotals } from './portfolio-figures'
 
-/**
- * An instalment with anything left on it; spelled as the partial index of the owed instalments
- * spells it, so that both databases read only those (a paid one adds nothing to the sums).
- */
-const owedInstallment = sql<boolean>`${sql.ref('installments.principal')} + ${sql.ref('installments.interest')} <> ${sql.ref('installments.paidPrincipal')} + ${sql.ref('installments.paidInterest')}`
-
-const remaining = sql<number>`(${sql.ref('installments.principal')} + ${sql.ref('installments.interest')} - ${sql.ref('installments.paidPrincipal')} - ${sql.ref('installments.paidInterest')})`
-
-/**
- * A sum of amounts that every database can answer: over `* 1.0` it is exact NUMERIC on
- * PostgreSQL and cannot overflow on SQLite, where a SUM of integers raises past 64 bits; books
- * written before totals were bounded may hold such sums, and a read must still answer (the
- * result is then brought back into range, and logged, as it is read).
- */
-const moneySum = (value: RawBuilder<number>) => sql<number | null>`sum(${value} * 1.0)`
+// The company's figures of a business date: the owed amounts come from the running figures the
+// writes keep (repos/portfolio-figures.ts), so a read costs the company's due dates, not its
+// instalments.
 
 export async function portfolioTotals(db: Querier, tenantId: string, today: string) {
-  const due = sql.ref('installments.dueDate')
-  const row = await db
-    .selectFrom('installments')
-    .innerJoin('credits', 'credits.id', 'installments.creditId')
-    .select([
-      moneySum(remaining).as('balance'),
-      moneySum(sql<number>`case when ${due} <= ${today} then ${remaining} else 0 end`).as('dueToday'),
-      moneySum(sql<number>`case when ${due} < ${today} then ${remaining} else 0 end`).as('overdueAmount'),
-      sql<number>`count(distinct case when ${due} < ${today} and ${remaining} > 0 then ${sql.ref('credits.customerId')} end)`.as(
-        'customersInArrears',
-      ),
-    ])
-    // The instalments' own company too: with the credits' alone, PostgreSQL reads every
-    // company's instalments to join them.
-    .where('installments.tenantId', '=', tenantId)
-    .where(owedInstallment)
-    .where('credits.tenantId', '=', tenantId)
-    .where('credits.status', '=', 'active')
-    .executeTakeFirstOrThrow()
-  return {
-    balance: Number(row.balance ?? 0),
-    dueToday: Number(row.dueToday ?? 0),
-    overdueAmount: Number(row.overdueAmount ?? 0),
-    customersInArrears: Number(row.customersInArrears),
-  }
+  const [totals, customers] = await Promise.all([
+    owedTotals(db, tenantId, today),
+    customersInArrears(db, tenantId, today),
+  ])
+  return { ...totals, customersInArrears: customers }
 }
 
 export async function activeCreditCount(db: Querier, tenantId: string): Promise<number> {
@@ -87,14 +54,7 @@ export async function takingsOf(db: Querier, tenantId: string, businessDate: str
  * brought into range first).
  */
 export async function portfolioFits(db: Querier, tenantId: string, businessDate: string, added: number) {
-  const balance = db
-    .selectFrom('installments')
-    .innerJoin('credits', 'credits.id', 'installments.creditId')
-    .select(sql<number>`coalesce(${moneySum(remaining)}, 0)`.as('balance'))
-    .where('installments.tenantId', '=', tenantId)
-    .where(owedInstallment)
-    .where('credits.tenantId', '=', tenantId)
-    .where('credits.status', '=', 'active')
+  const balance = owedBalance(db, tenantId)
   const takings = db
     .selectFrom('payments')
     .select(sql<number>`coalesce(${moneySum(sql<number>`${sql.ref('amount')}`)}, 0)`.as('takings'))

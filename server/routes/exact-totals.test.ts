@@ -5,6 +5,7 @@ import { syncResponse } from '../../contracts/sync-response'
 import { capitalPaymentReceipt, creditDetail } from '../../contracts/answers/credits'
 import { dashboard } from '../../contracts/answers/dashboard'
 import { closedDayList } from '../../contracts/answers/route-days'
+import { backfillPortfolioFigures } from '../db/migrations/0014-portfolio-figures'
 import { ownerWithCompany } from '../test-support/accounts'
 import { ANA_INSTALMENT, fieldCompany } from '../test-support/field-company'
 import { forEachDatabase, TEST_NOW, type Harness } from '../test-support/service-harness'
@@ -179,6 +180,8 @@ forEachDatabase('exact totals', (harness) => {
         .where('number', '=', 1)
         .execute()
     }
+    // Such books got their running figures from the upgrade that brought them in.
+    await backfillPortfolioFigures(harness().raw)
 
     const sheet = routeSheet.parse((await api().get(`/routes/${company.routes.centro}/sheet`, carlos)).body)
     expect(sheet.day?.summary).toMatchObject({ expenses: LIMIT, expectedCash: -LIMIT })

@@ -23,6 +23,7 @@ import { bookOfficePayment } from './books-journal'
 import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
 import { inCompanyMoney } from './money-text'
+import { PortfolioMoves } from './portfolio-moves'
 import { conflict, notFound } from './service-error'
 import type { ServiceContext } from './service-context'
 
@@ -87,6 +88,8 @@ async function book(
     if (seen) return seen
   }
   if (credit.status !== 'active') throw conflict('CREDIT_NOT_ACTIVE', 'El crédito ya no está activo')
+  const moves = new PortfolioMoves(actor.tenantId)
+  await moves.hold(trx, [credit.id])
 
   const installments = await installmentsOfCredit(trx, credit.id)
   const plan = planCapitalPayment(installments, {
@@ -199,6 +202,7 @@ async function book(
     },
     now,
   )
+  await moves.apply(trx)
   return { paymentId, receiptNumber, remainingCapital: plan.remainingCapital, balance }
 }
 

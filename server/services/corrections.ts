@@ -32,6 +32,7 @@ import { companyBook } from './company-book'
 import { CREDIT_NOT_FOUND } from './credits'
 import { moneyText } from './money-text'
 import { notify, othersThan } from './notices'
+import { PortfolioMoves } from './portfolio-moves'
 import { conflict, notFound } from './service-error'
 import { reversalBeyondRange } from './total-limits'
 import type { ServiceContext } from './service-context'
@@ -74,6 +75,8 @@ export async function reversePayment(
     }
     const credit = await lockCredit(trx, actor.tenantId, found.creditId)
     if (credit === undefined) throw notFound(PAYMENT_NOT_FOUND)
+    const moves = new PortfolioMoves(actor.tenantId)
+    await moves.hold(trx, [credit.id])
     // Read again under the credit's lock: a second reversal racing this one sees it done.
     const payment = await findPayment(trx, actor.tenantId, paymentId)
     if (payment === undefined) throw notFound(PAYMENT_NOT_FOUND)
@@ -146,7 +149,10 @@ export async function reversePayment(
       reversalReason: null,
       reversalOf: payment.id,
     })
-    if (!(await portfolioFits(trx, actor.tenantId, today, 0))) throw reversalBeyondRange(tenant)
+    // The company's figures take the change last in the transaction; checked with it added here.
+    if (!(await portfolioFits(trx, actor.tenantId, today, await moves.balanceChange(trx)))) {
+      throw reversalBeyondRange(tenant)
+    }
     await recordAudit(
       trx,
       actor.tenantId,
@@ -187,6 +193,7 @@ export async function reversePayment(
       },
       now,
     )
+    await moves.apply(trx)
     return { reversalId, receiptNumber, creditId: credit.id, balance }
   })
 }
@@ -197,6 +204,8 @@ export async function voidCredit(ctx: ServiceContext, actor: Manager, creditId: 
   await ctx.db.transaction().execute(async (trx) => {
     const credit = await lockCredit(trx, actor.tenantId, creditId)
     if (credit === undefined) throw notFound(CREDIT_NOT_FOUND)
+    const moves = new PortfolioMoves(actor.tenantId)
+    await moves.hold(trx, [credit.id])
     if (credit.status === 'void') throw conflict('ALREADY_VOID', 'El crédito ya está anulado')
     // Money that came in on the credit must first be taken back on the record, payment by payment.
     if (await hasStandingPayment(trx, credit.id)) {
@@ -240,5 +249,6 @@ export async function voidCredit(ctx: ServiceContext, actor: Manager, creditId: 
       },
       now,
     )
+    await moves.apply(trx)
   })
 }

@@ -7,6 +7,7 @@ import { nextNumber } from '../repos/counters'
 import { findCredit, lockActiveCredit, markCreditPaid } from '../repos/credits'
 import { addPaidParts, installmentsOfCredit } from '../repos/installments'
 import { insertAllocations, insertPayment } from '../repos/payments'
+import type { PortfolioMoves } from './portfolio-moves'
 import { conflict } from './service-error'
 
 export const CREDIT_OF_ANOTHER = 'El crédito no es de este cliente'
@@ -26,6 +27,8 @@ export interface InstallmentPayment {
   clientOpId: string | null
   notes: string | null
   now: string
+  /** Where the payment's change to the company's figures waits for the end of its transaction. */
+  moves: PortfolioMoves
 }
 
 export interface BookedPayment {
@@ -51,6 +54,7 @@ export async function payInstallments(trx: Trx, payment: InstallmentPayment): Pr
       : conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
   }
   if (credit.customerId !== payment.customerId) throw conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
+  await payment.moves.hold(trx, [credit.id])
   const installments = await installmentsOfCredit(trx, credit.id)
   const allocations = allocatePayment(installments, payment.amount)
   await addPaidParts(trx, allocations)

@@ -13,6 +13,7 @@ import type { Actor } from './actor'
 import { expenseRecorded, paymentRecorded, visitRecorded } from './field-audit'
 import { CREDIT_OF_ANOTHER, payInstallments, type BookedPayment } from './credit-payments'
 import { noticePayment } from './payment-notices'
+import type { PortfolioMoves } from './portfolio-moves'
 import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
 import { conflict, forbidden, notFound } from './service-error'
 import { visitLanding } from './visit-landing'
@@ -34,6 +35,8 @@ export interface FieldOpContext {
   /** When the synchronisation that carries the operation reached the service. */
   receivedAt: string
   now: string
+  /** The operation's change to the company's figures, applied last in its transaction. */
+  moves: PortfolioMoves
 }
 
 export const creditOfAnother = () => conflict('CREDIT_NOT_OF_CUSTOMER', CREDIT_OF_ANOTHER)
@@ -90,6 +93,7 @@ export async function bookVisit(op: FieldOpContext, visit: VisitInput): Promise<
       clientOpId: visit.clientOpId,
       notes: visit.notes ?? null,
       now: op.now,
+      moves: op.moves,
     })
   }
 

@@ -14,6 +14,7 @@ import {
   insertIndexedCustomers,
   takeCreditNumbers,
 } from '../repos/import-records'
+import { PortfolioMoves } from './portfolio-moves'
 import type { CheckedRow } from './import-check'
 
 // Stores a slice of checked rows inside the caller's transaction, as the records entered by hand
@@ -179,7 +180,15 @@ async function storeCredits(
       importedAt: writer.at,
     })
   })
+  const moves = new PortfolioMoves(writer.tenantId)
+  await moves.hold(
+    trx,
+    credits.map((credit) => credit.id),
+    true,
+  )
   await insertImportedLoans(trx, { credits, installments, imported })
+  // Nothing of the company's is written after it in the slice's transaction but the job's row.
+  await moves.apply(trx)
 }
 
 /** Writes the rows (all checked, none with a problem) that are not stored yet. */

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import type { BusinessSettingsInput } from '../../contracts/business-settings'
 import type { CreateCreditInput } from '../../contracts/portfolio-inputs'
 import type { RepaymentSchedule } from '../../finance'
-import type { Querier } from '../db/types'
+import type { Querier, Trx } from '../db/types'
 import { recordAudit } from '../repos/audit-log'
 import { nextNumber } from '../repos/counters'
 import { portfolioFits } from '../repos/dashboard'
@@ -17,6 +17,7 @@ import { customerBlocked } from './customer-status'
 import { bookDelivery } from './books-journal'
 import { loanSchedule } from './loan-schedule'
 import { noticeCreditCreated } from './portfolio-notices'
+import { PortfolioMoves } from './portfolio-moves'
 import { conflict, notFound } from './service-error'
 import { portfolioBeyondRange } from './total-limits'
 import type { ServiceContext } from './service-context'
@@ -64,7 +65,8 @@ export async function createLoan(
       throw portfolioBeyondRange(tenant)
     }
     const stamp = now.toISOString()
-    await storeCredit(trx, {
+    const moves = new PortfolioMoves(actor.tenantId)
+    await storeCredit(trx, moves, {
       id,
       tenantId: actor.tenantId,
       number: creditNumber,
@@ -121,6 +123,7 @@ export async function createLoan(
       { id, number: creditNumber, schedule, frequency: input.frequency },
       stamp,
     )
+    await moves.apply(trx)
     return creditNumber
   })
   return { id, number }
@@ -161,9 +164,13 @@ export interface NewCredit {
   stamp: string
 }
 
-/** A new credit's row and its instalments, as its schedule plans them. */
-export async function storeCredit(trx: Querier, credit: NewCredit): Promise<void> {
+/**
+ * A new credit's row and its instalments, as its schedule plans them; the move books what it owes
+ * in the company's figures when the transaction applies it.
+ */
+export async function storeCredit(trx: Trx, moves: PortfolioMoves, credit: NewCredit): Promise<void> {
   const { terms, schedule } = credit
+  await moves.hold(trx, [credit.id], true)
   await insertCredit(trx, {
     id: credit.id,
     tenantId: credit.tenantId,

@@ -11,6 +11,7 @@ import type { Manager } from './actor'
 import { businessDateOf, calendarOf, settingsOf } from './business-settings'
 import { loanSchedule } from './loan-schedule'
 import { customerForCredit, storeCredit } from './loans'
+import { PortfolioMoves } from './portfolio-moves'
 import { bookDelivery } from './books-journal'
 import { noticeCreditCreated } from './portfolio-notices'
 import { PRODUCT_NOT_FOUND } from './products'
@@ -108,7 +109,8 @@ export async function createSale(
       }
     }
 
-    await storeCredit(trx, {
+    const moves = new PortfolioMoves(actor.tenantId)
+    await storeCredit(trx, moves, {
       id,
       tenantId: actor.tenantId,
       number: creditNumber,
@@ -181,6 +183,7 @@ export async function createSale(
       input.accountId,
       stamp,
     )
+    await moves.apply(trx)
     return creditNumber
   })
   return { id, number }

@@ -45,6 +45,7 @@ import { expenseRecorded, paymentRecorded, visitRecorded } from './field-audit'
 import { creditOfAnother, DAY_CLOSED } from './field-ops'
 import { noticeRows, othersThan } from './notices'
 import { paymentNotice } from './payment-notices'
+import { owedOfInstalments, PortfolioMoves } from './portfolio-moves'
 import { mayWorkDay, ROUTE_NOT_YOURS } from './route-access'
 import { syncDoneNotice } from './route-notices'
 import { conflict, forbidden, notFound } from './service-error'
@@ -198,10 +199,14 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
       creditIds.add(visit.creditId)
   }
   const credits = await lockCredits(trx, tenant.id, [...creditIds])
-  const installments = await installmentsOf(
-    trx,
-    [...credits.values()].filter((credit) => credit.status === 'active').map((credit) => credit.id),
-  )
+  const activeIds = [...credits.values()]
+    .filter((credit) => credit.status === 'active')
+    .map((credit) => credit.id)
+  const installments = await installmentsOf(trx, activeIds)
+  // What the credits owe as read under their locks, before the payments below move the rows held
+  // in memory; the same rows, as the payments leave them, are what they owe at the end.
+  const moves = new PortfolioMoves(tenant.id)
+  moves.holdKnown(activeIds, owedOfInstalments([...installments.values()].flat()))
 
   const payments: PaymentRow[] = []
   const allocations: Insertable<PaymentAllocationsTable>[] = []
@@ -509,6 +514,10 @@ export async function bookBatch(batch: BatchContext, ops: readonly CheckedOp[]):
     )
   }
   for (const rows of chunksOf(notices, 2000)) await appendToFeeds(trx, rows)
+  await moves.apply(
+    trx,
+    owedOfInstalments([...installments].flatMap(([id, rows]) => (paidOff.has(id) ? [] : rows))),
+  )
   return answered
 }
 

@@ -16,6 +16,7 @@ import type { Actor } from './actor'
 import { bookExpense, bookVisit } from './field-ops'
 import { bookBatch, NotInOneGo } from './sync-batch'
 import { inCompanyMoney } from './money-text'
+import { PortfolioMoves } from './portfolio-moves'
 import { prepareSyncNotice } from './route-notices'
 import { notFound, ServiceError } from './service-error'
 import type { ServiceContext } from './service-context'
@@ -186,11 +187,13 @@ async function applyOp(
     return await ctx.db.transaction().execute(async (trx) => {
       const seen = await findSyncOp(trx, tenant.id, clientOpId)
       if (seen !== undefined) return answerOf(seen)
-      const fieldOp = { trx, actor, tenant, managerIds: managers, receivedAt, now }
+      const moves = new PortfolioMoves(tenant.id)
+      const fieldOp = { trx, actor, tenant, managerIds: managers, receivedAt, now, moves }
       const result = op.type === 'visit' ? await bookVisit(fieldOp, op.data) : await bookExpense(fieldOp, op)
       // A concurrent delivery of the same operation that got this far too fails here (or, on
       // PostgreSQL, at the first row both write) and rolls back whole; it then reads this answer.
       await insertSyncOp(trx, { ...record, status: result.status, result: JSON.stringify(result) })
+      await moves.apply(trx)
       return result
     })
   } catch (error) {
