@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
 
 import { withPortfolio } from '../db/portfolio-types'
 import type { Querier, Trx } from '../db/types'
@@ -58,75 +58,62 @@ export async function owedOfCredits(
   return rows
 }
 
+/** A company's figure kept per date: the table, its date column and the figure's column. */
+type DateFigure =
+  | { table: 'portfolioDue'; date: 'dueDate'; figure: 'remaining' }
+  | { table: 'portfolioArrears'; date: 'since'; figure: 'customers' }
+
 /**
- * Adds each change to the company's owed amount of its date, in one statement, the dates in
- * ascending order: these rows are the company's busiest (every payment moves one), so every
- * writer takes them last in its transaction and in the same order, and none waits in a circle.
- * A date left with nothing owed loses its row.
+ * Adds each change to the company's figure of its date, in one statement, the dates in ascending
+ * order: these rows are the company's busiest (every payment moves one), so every writer takes
+ * them last in its transaction and in the same order, and none waits in a circle. A date left at
+ * zero loses its row.
  */
-export async function addToPortfolioDue(
+async function addByDate(
   trx: Trx,
   tenantId: string,
+  { table, date, figure }: DateFigure,
   changes: ReadonlyMap<string, number>,
 ): Promise<void> {
-  const dates = [...changes.keys()].filter((date) => changes.get(date) !== 0).sort()
+  // One statement shape for both tables; their rows are (tenant, date, figure) alike.
+  const rows = withPortfolio(trx) as unknown as Kysely<{
+    [table]: { tenantId: string; [date]: string; [figure]: number }
+  }>
+  const dates = [...changes.keys()].filter((day) => changes.get(day) !== 0).sort()
   const emptied: string[] = []
   for (const slice of chunksOf(dates)) {
-    const rows = await withPortfolio(trx)
-      .insertInto('portfolioDue')
-      .values(slice.map((dueDate) => ({ tenantId, dueDate, remaining: changes.get(dueDate) ?? 0 })))
+    const written = await rows
+      .insertInto(table)
+      .values(slice.map((day) => ({ tenantId, [date]: day, [figure]: changes.get(day) ?? 0 })))
       .onConflict((oc) =>
-        oc.columns(['tenantId', 'dueDate']).doUpdateSet((eb) => ({
-          remaining: eb('portfolioDue.remaining', '+', eb.ref('excluded.remaining')),
-        })),
+        oc.columns(['tenantId', date]).doUpdateSet({
+          [figure]: sql<number>`${sql.ref(`${table}.${figure}`)} + ${sql.ref(`excluded.${figure}`)}`,
+        }),
       )
-      .returning(['dueDate', 'remaining'])
+      .returning([date, figure])
       .execute()
-    for (const row of rows) if (Number(row.remaining) === 0) emptied.push(row.dueDate)
+    for (const row of written) if (Number(row[figure]) === 0) emptied.push(String(row[date]))
   }
   for (const slice of chunksOf(emptied)) {
-    await withPortfolio(trx)
-      .deleteFrom('portfolioDue')
+    await rows
+      .deleteFrom(table)
       .where('tenantId', '=', tenantId)
-      .where('dueDate', 'in', slice)
-      .where('remaining', '=', 0)
+      .where(date, 'in', slice)
+      .where(figure, '=', 0)
       .execute()
   }
 }
 
+/** Adds each change to what the company's active credits owe on its due date. */
+export const addToPortfolioDue = (trx: Trx, tenantId: string, changes: ReadonlyMap<string, number>) =>
+  addByDate(trx, tenantId, { table: 'portfolioDue', date: 'dueDate', figure: 'remaining' }, changes)
+
 /**
- * Adds each change to the company's count of customers in arrears since its date: as
- * `addToPortfolioDue`, in one statement, in ascending order, taken right after those rows.
+ * Adds each change to the company's count of customers in arrears since its date; taken right
+ * after the owed amounts, in the same order.
  */
-export async function addToPortfolioArrears(
-  trx: Trx,
-  tenantId: string,
-  changes: ReadonlyMap<string, number>,
-): Promise<void> {
-  const dates = [...changes.keys()].filter((date) => changes.get(date) !== 0).sort()
-  const emptied: string[] = []
-  for (const slice of chunksOf(dates)) {
-    const rows = await withPortfolio(trx)
-      .insertInto('portfolioArrears')
-      .values(slice.map((since) => ({ tenantId, since, customers: changes.get(since) ?? 0 })))
-      .onConflict((oc) =>
-        oc.columns(['tenantId', 'since']).doUpdateSet((eb) => ({
-          customers: eb('portfolioArrears.customers', '+', eb.ref('excluded.customers')),
-        })),
-      )
-      .returning(['since', 'customers'])
-      .execute()
-    for (const row of rows) if (Number(row.customers) === 0) emptied.push(row.since)
-  }
-  for (const slice of chunksOf(emptied)) {
-    await withPortfolio(trx)
-      .deleteFrom('portfolioArrears')
-      .where('tenantId', '=', tenantId)
-      .where('since', 'in', slice)
-      .where('customers', '=', 0)
-      .execute()
-  }
-}
+export const addToPortfolioArrears = (trx: Trx, tenantId: string, changes: ReadonlyMap<string, number>) =>
+  addByDate(trx, tenantId, { table: 'portfolioArrears', date: 'since', figure: 'customers' }, changes)
 
 /** A class of our own for the advisory locks below, apart from every other lock's key. */
 const ARREARS_LOCK_CLASS = 1_406_000_001
