@@ -12,6 +12,7 @@ import {
   LIKE_ESCAPE,
   prefixRange,
 } from '../db/search-text'
+import { companyOf } from './company-rows'
 
 // Customers as the back office stores and finds them: each with its folded sort name and document
 // key, and the folded terms it is found by.
@@ -145,7 +146,7 @@ export const customerRowsByIds = (db: Querier, tenantId: string, ids: readonly s
     : backOffice(db)
         .selectFrom('customers')
         .select(['id', 'firstName', 'lastName', 'docType', 'docNumber', 'phone', 'address', 'status'])
-        .where('tenantId', '=', tenantId)
+        .where(companyOf('tenantId'), '=', tenantId)
         .where('id', 'in', [...ids])
         .execute()
 

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 
 import type { CustomerReferencesTable, Querier } from '../db/types'
+import { companyOf } from './company-rows'
 
 export const insertCustomerReferences = (db: Querier, references: Insertable<CustomerReferencesTable>[]) =>
   references.length === 0
@@ -25,7 +26,7 @@ export const countCustomers = async (
   const row = await db
     .selectFrom('customers')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('tenantId', '=', tenantId)
+    .where(companyOf('tenantId'), '=', tenantId)
     .where('id', 'in', [...ids])
     .executeTakeFirstOrThrow()
   return Number(row.count)

@@ -4,6 +4,7 @@ import type { NotificationEventType } from '../../contracts/notification-groups'
 
 import { backOffice, type BoDb, type BoTrx } from '../db/back-office-types'
 import type { NotificationsTable, Querier, Trx } from '../db/types'
+import { companyOf } from './company-rows'
 
 // A user's feed in a company: its notifications and one row holding the feed's clock and unread
 // count. Every write to a feed goes through that row, which it locks until its transaction ends;
@@ -142,7 +143,7 @@ export const paidInstallments = async (db: Querier, tenantId: string, ids: reado
   const rows = await db
     .selectFrom('installments')
     .select(['id', 'principal', 'interest', 'paidPrincipal', 'paidInterest'])
-    .where('tenantId', '=', tenantId)
+    .where(companyOf('tenantId'), '=', tenantId)
     .where('id', 'in', [...ids])
     .execute()
   return new Set(

@@ -3,6 +3,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely'
 import { withPortfolio } from '../db/portfolio-types'
 import type { Querier, Trx } from '../db/types'
 import { chunksOf, isPostgres } from './batch-rows'
+import { companyOf } from './company-rows'
 
 // The company's running figures: what its active credits still owe per due date, and each
 // credit's oldest date with something left (see migration 0014). Written by the transactions
@@ -125,7 +126,7 @@ export async function customersOfCredits(db: Querier, tenantId: string, creditId
     const rows = await db
       .selectFrom('credits')
       .select('customerId')
-      .where('tenantId', '=', tenantId)
+      .where(companyOf('tenantId'), '=', tenantId)
       .where('id', 'in', ids)
       .execute()
     for (const row of rows) found.add(row.customerId)
@@ -179,7 +180,7 @@ export async function setOldestOwedDue(
     await withPortfolio(trx)
       .updateTable('credits')
       .set({ oldestOwedDue: oldest })
-      .where('tenantId', '=', tenantId)
+      .where(companyOf('tenantId'), '=', tenantId)
       .where('id', 'in', ids)
       .execute()
   }

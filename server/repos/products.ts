@@ -2,6 +2,7 @@ import { sql, type Insertable, type Updateable } from 'kysely'
 
 import type { ProductListQuery } from '../../contracts/product-inputs'
 import type { CreditItemsTable, ProductsTable, Querier, Trx } from '../db/types'
+import { companyOf } from './company-rows'
 
 // The company's catalogue: the products it sells on credit, with the units on hand.
 
@@ -86,7 +87,12 @@ export type ProductRow = NonNullable<Awaited<ReturnType<typeof findProduct>>>
 export const productsAmong = (db: Querier, tenantId: string, ids: readonly string[]) =>
   ids.length === 0
     ? Promise.resolve([])
-    : db.selectFrom('products').selectAll().where('tenantId', '=', tenantId).where('id', 'in', ids).execute()
+    : db
+        .selectFrom('products')
+        .selectAll()
+        .where(companyOf('tenantId'), '=', tenantId)
+        .where('id', 'in', ids)
+        .execute()
 
 export const insertProduct = (db: Querier, product: Insertable<ProductsTable>) =>
   db.insertInto('products').values(product).execute()
